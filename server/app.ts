@@ -1,0 +1,62 @@
+/**
+ * Boots the HTTP server (the built app) and the game socket on one port.
+ * Tests and benchmarks call `startServer` with port 0; main.ts adds the
+ * environment and the signals.
+ */
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { defaultConfig, type ServerConfig } from "./config";
+import { createLogger, type Logger } from "./log";
+import { createStaticHandler } from "./staticFiles";
+
+export interface RunningServer {
+  /** http://host:port of the listening socket. */
+  url: string;
+  port: number;
+  /** Closes every game socket with 1001, then stops listening. */
+  close(): Promise<void>;
+}
+
+export interface StartOptions extends Partial<ServerConfig> {
+  logger?: Logger;
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const { logger, ...overrides } = options;
+  const config: ServerConfig = { ...defaultConfig, ...overrides };
+  const log = logger ?? createLogger(config.logLevel);
+  const serveStatic = createStaticHandler(config, log);
+
+  const http = createServer((req, res) => {
+    serveStatic(req, res).catch((error: unknown) => {
+      log.error("request_failed", { error: error instanceof Error ? error.name : "unknown" });
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+  http.on("clientError", (_error, socket) => {
+    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+    else socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    http.once("error", reject);
+    http.listen(config.port, config.host, () => {
+      http.off("error", reject);
+      resolve();
+    });
+  });
+
+  const address = http.address() as AddressInfo;
+  const hostForUrl = address.family === "IPv6" ? `[${address.address}]` : address.address;
+  const url = `http://${hostForUrl}:${address.port}`;
+
+  let closing: Promise<void> | null = null;
+  const close = (): Promise<void> =>
+    (closing ??= new Promise<void>((resolve) => {
+      http.close(() => resolve());
+      http.closeAllConnections();
+    }));
+
+  return { url, port: address.port, close };
+}

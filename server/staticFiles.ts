@@ -1,0 +1,196 @@
+/**
+ * Serves the built app from one directory. Request paths are outside input:
+ * they are decoded once, refused when they hold anything that could name a
+ * file outside that directory, and the resolved real path is checked again.
+ */
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { createReadStream } from "node:fs";
+import { realpath, stat } from "node:fs/promises";
+import path from "node:path";
+import type { ServerConfig } from "./config";
+import type { Logger } from "./log";
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".txt": "text/plain; charset=utf-8",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".webp": "image/webp",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+  ".webmanifest": "application/manifest+json",
+  ".woff2": "font/woff2",
+};
+
+const CACHE_INDEX = "no-cache";
+const CACHE_IMMUTABLE = "public, max-age=31536000, immutable";
+const CACHE_DEFAULT = "public, max-age=3600";
+
+/** The bundler writes fingerprinted files straight into /assets/ as name-<hash>.ext. */
+const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
+/** Host header as browsers send it: a DNS name, IPv4 or bracketed IPv6, and an optional port. */
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+export function contentTypeOf(filePath: string): string {
+  return CONTENT_TYPES[path.extname(filePath).toLowerCase()] ?? "application/octet-stream";
+}
+
+export function cacheControlOf(urlPath: string): string {
+  if (urlPath === "/index.html") return CACHE_INDEX;
+  return HASHED_ASSET.test(urlPath) ? CACHE_IMMUTABLE : CACHE_DEFAULT;
+}
+
+/** The Host header, when it is a plain host[:port] and so safe to echo into a header. */
+export function safeHost(host: string | undefined): string | null {
+  return host !== undefined && HOST_HEADER.test(host) ? host.toLowerCase() : null;
+}
+
+/**
+ * The game socket lives on this server, so connect-src names this host's ws:
+ * and wss: origins rather than any socket anywhere. The host is taken from the
+ * request because the same server is reached as localhost and as a LAN address.
+ */
+export function contentSecurityPolicy(config: ServerConfig, host: string | null): string {
+  const sockets = host === null ? "" : ` ws://${host} wss://${host}`;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The component library injects its styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${config.imageHosts.join(" ")}`,
+    `connect-src 'self'${sockets} ${config.articleHosts.join(" ")}`,
+    "font-src 'self' data:",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "frame-ancestors 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "object-src 'none'",
+  ].join("; ");
+}
+
+export function setSecurityHeaders(res: ServerResponse, config: ServerConfig, host: string | null): void {
+  res.setHeader("Content-Security-Policy", contentSecurityPolicy(config, host));
+  res.setHeader("X-Content-Type-Options", "nosniff");
+  res.setHeader("Referrer-Policy", "no-referrer");
+  res.setHeader("X-Frame-Options", "DENY");
+  res.setHeader("Permissions-Policy", "camera=(), microphone=(), geolocation=(), payment=(), usb=(), interest-cohort=()");
+  res.setHeader("Cross-Origin-Opener-Policy", "same-origin");
+  res.setHeader("Cross-Origin-Resource-Policy", "same-origin");
+}
+
+export type ResolvedPath = { kind: "file"; urlPath: string } | { kind: "bad" };
+
+/**
+ * Turns the request target into a clean absolute URL path, or refuses it.
+ * Refused: undecodable escapes, NUL, backslashes, "." or ".." segments (also
+ * when they arrive encoded or behind encoded slashes) and hidden files.
+ */
+export function cleanUrlPath(target: string | undefined): ResolvedPath {
+  if (target === undefined || !target.startsWith("/")) return { kind: "bad" };
+  const end = target.search(/[?#]/);
+  const raw = end === -1 ? target : target.slice(0, end);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    return { kind: "bad" };
+  }
+  if (decoded.includes("\0") || decoded.includes("\\")) return { kind: "bad" };
+  const segments = decoded.split("/");
+  for (const segment of segments) {
+    if (segment.startsWith(".")) return { kind: "bad" };
+  }
+  const urlPath = path.posix.normalize(decoded);
+  return { kind: "file", urlPath: urlPath === "/" ? "/index.html" : urlPath };
+}
+
+interface FileHit {
+  absolute: string;
+  size: number;
+  mtimeMs: number;
+}
+
+export function createStaticHandler(config: ServerConfig, log: Logger) {
+  const root = path.resolve(config.distDir);
+  let realRoot: Promise<string> | null = null;
+  const rootReal = (): Promise<string> => (realRoot ??= realpath(root).catch(() => root));
+
+  async function findFile(urlPath: string): Promise<FileHit | null> {
+    const absolute = path.resolve(root, `.${urlPath}`);
+    if (!absolute.startsWith(root + path.sep)) return null;
+    try {
+      const real = await realpath(absolute);
+      const base = await rootReal();
+      // A symlink inside the directory must not lead out of it either.
+      if (!real.startsWith(base + path.sep)) return null;
+      const info = await stat(real);
+      return info.isFile() ? { absolute: real, size: info.size, mtimeMs: info.mtimeMs } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  function plain(res: ServerResponse, status: number, text: string, extra?: Record<string, string>): void {
+    res.writeHead(status, {
+      "Content-Type": "text/plain; charset=utf-8",
+      "Content-Length": Buffer.byteLength(text),
+      "Cache-Control": "no-store",
+      ...extra,
+    });
+    res.end(text);
+  }
+
+  return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    setSecurityHeaders(res, config, safeHost(req.headers.host));
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      plain(res, 405, "Method Not Allowed", { Allow: "GET, HEAD" });
+      return;
+    }
+    const resolved = cleanUrlPath(req.url);
+    if (resolved.kind === "bad") {
+      plain(res, 400, "Bad Request");
+      return;
+    }
+    let urlPath = resolved.urlPath;
+    let hit = await findFile(urlPath);
+    // App routes such as /settings have no file of their own: the app resolves them.
+    if (hit === null && path.posix.extname(urlPath) === "") {
+      urlPath = "/index.html";
+      hit = await findFile(urlPath);
+    }
+    if (hit === null) {
+      plain(res, 404, "Not Found");
+      return;
+    }
+    const etag = `W/"${hit.size.toString(16)}-${Math.floor(hit.mtimeMs).toString(16)}"`;
+    const headers = {
+      "Content-Type": contentTypeOf(hit.absolute),
+      "Cache-Control": cacheControlOf(urlPath),
+      ETag: etag,
+      "Last-Modified": new Date(hit.mtimeMs).toUTCString(),
+    };
+    if (req.headers["if-none-match"] === etag) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    res.writeHead(200, { ...headers, "Content-Length": hit.size });
+    if (req.method === "HEAD") {
+      res.end();
+      return;
+    }
+    const stream = createReadStream(hit.absolute);
+    stream.on("error", (error) => {
+      log.warn("static_read_failed", { code: (error as NodeJS.ErrnoException).code ?? "unknown" });
+      res.destroy();
+    });
+    stream.pipe(res);
+  };
+}
