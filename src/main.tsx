@@ -1,0 +1,28 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { App } from "./app";
+import { initI18n } from "./platform/i18n";
+import { Navigator } from "./platform/navigator";
+import { SettingsController } from "./settings/settingsController";
+import { isKnownRoute, resolveRoute } from "./routes";
+import "./main.css";
+
+async function main(): Promise<void> {
+  const container = document.getElementById("root");
+  if (!container) return;
+  await initI18n();
+  try {
+    await SettingsController.instance.loadSettings();
+  } catch {
+    // An unreadable store must not keep the app from starting: it runs on the defaults.
+  }
+  void App.loadUserProfile().catch(() => undefined);
+  Navigator.instance.start(resolveRoute, isKnownRoute, location.pathname);
+  createRoot(container).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,75 @@
+import i18next, { type i18n } from "i18next";
+import HttpBackend from "i18next-http-backend";
+import { initReactI18next, useTranslation } from "react-i18next";
+import { useCallback } from "react";
+import type { Translate } from "./i18nTypes";
+import { getPreferences } from "./preferences";
+import { chooseStartLanguage, isRightToLeft, supportedLanguages, type LanguageCode } from "./languages";
+import { fillPlaceholders, setTranslator } from "./translator";
+
+export const LOCALE_KEY = "locale";
+
+function lookup(instance: i18n): Translate {
+  return (key, ...args) => {
+    // A key missing from the current table shows as the key itself, never another table's text.
+    const text = instance.exists(key) ? instance.t(key) : key;
+    return fillPlaceholders(text, args);
+  };
+}
+
+function applyDocumentLanguage(code: string): void {
+  if (typeof document === "undefined") return;
+  document.documentElement.lang = code;
+  document.documentElement.dir = isRightToLeft(code) ? "rtl" : "ltr";
+}
+
+/** Reads the saved language (or the device's), loads its table and waits for it. */
+export async function initI18n(deviceLocale: string | undefined = globalThis.navigator?.language): Promise<void> {
+  let saved: string | undefined;
+  try {
+    saved = await getPreferences().getString(LOCALE_KEY);
+  } catch {
+    saved = undefined;
+  }
+  const language = chooseStartLanguage(saved, deviceLocale);
+  await i18next
+    .use(HttpBackend)
+    .use(initReactI18next)
+    .init({
+      lng: language,
+      supportedLngs: [...supportedLanguages],
+      fallbackLng: false,
+      load: "languageOnly",
+      nonExplicitSupportedLngs: false,
+      returnNull: false,
+      interpolation: { escapeValue: false },
+      backend: { loadPath: `${import.meta.env?.BASE_URL ?? "/"}assets/translations/{{lng}}.json` },
+      react: { useSuspense: false },
+    })
+    .catch(() => undefined); // a table that cannot be loaded leaves the keys shown
+  setTranslator(lookup(i18next));
+  applyDocumentLanguage(language);
+  i18next.on("languageChanged", applyDocumentLanguage);
+}
+
+export function currentLanguage(): LanguageCode {
+  const language = i18next.resolvedLanguage ?? i18next.language;
+  return (supportedLanguages as readonly string[]).includes(language) ? (language as LanguageCode) : "en";
+}
+
+/** Takes effect at once; the choice is kept under "locale" (a failed write is not reported). */
+export async function changeLanguage(code: LanguageCode): Promise<void> {
+  void getPreferences()
+    .setString(LOCALE_KEY, code)
+    .catch(() => undefined);
+  await i18next.changeLanguage(code);
+}
+
+/** Re-renders the caller when the language or its table changes. */
+export function useTranslate(): { t: Translate; language: LanguageCode } {
+  const { i18n: instance } = useTranslation();
+  const language = instance.resolvedLanguage ?? instance.language;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const translate = useCallback(lookup(instance), [instance, language]);
+  return { t: translate, language: currentLanguage() };
+}

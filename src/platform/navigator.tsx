@@ -1,0 +1,239 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+import Dialog, { type DialogProps } from "@mui/material/Dialog";
+import { ChangeNotifier } from "./changeNotifier";
+
+export interface RouteOptions {
+  /** A full-screen page, or a modal dialog over what lies beneath. */
+  kind?: "page" | "dialog";
+  /** Dialogs only: a tap outside closes it. */
+  dismissible?: boolean;
+  /** The browser's back action leaves it in place. */
+  refusesBack?: boolean;
+  /** The address shown while the route is on top (named routes). */
+  url?: string;
+}
+
+interface RouteEntry {
+  readonly id: number;
+  readonly element: ReactNode;
+  readonly kind: "page" | "dialog";
+  readonly dismissible: boolean;
+  readonly refusesBack: boolean;
+  readonly historyKey: number;
+  readonly resolve: (result: unknown) => void;
+}
+
+interface HistoryState {
+  vorlaneKey: number;
+}
+
+function historyKeyOf(state: unknown): number | undefined {
+  const key = (state as Partial<HistoryState> | null)?.vorlaneKey;
+  return typeof key === "number" ? key : undefined;
+}
+
+/**
+ * A stack of routes, all kept mounted: a covered page keeps its state, hidden and inert.
+ * Every push adds a browser history entry, so the back button and gesture pop the top route.
+ */
+export class Navigator extends ChangeNotifier {
+  private static _instance: Navigator | undefined;
+  static get instance(): Navigator {
+    return (Navigator._instance ??= new Navigator());
+  }
+
+  private entries: RouteEntry[] = [];
+  private nextId = 1;
+  private nextHistoryKey = 1;
+  /** History steps we started ourselves, whose popstate must not pop again. */
+  private ownBackSteps = 0;
+  private resolveName: (name: string) => ReactNode = () => null;
+  private attached = false;
+
+  get routes(): readonly RouteEntry[] {
+    return this.entries;
+  }
+
+  /** Builds the first stack from the address the page was opened at. */
+  start(resolveName: (name: string) => ReactNode, isKnown: (name: string) => boolean, initialPath: string): void {
+    this.resolveName = resolveName;
+    this.entries = [];
+    this.attach();
+    this.entries.push(this.makeEntry(resolveName("/"), { url: "/" }, 0));
+    history.replaceState({ vorlaneKey: 0 } satisfies HistoryState, "", initialPath === "/" ? "/" : location.href);
+    if (initialPath !== "/" && isKnown(initialPath)) {
+      this.push(resolveName(initialPath), { url: initialPath });
+    } else if (initialPath !== "/") {
+      history.replaceState({ vorlaneKey: 0 } satisfies HistoryState, "", "/");
+    }
+    this.notifyListeners();
+  }
+
+  push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const key = this.nextHistoryKey++;
+      this.entries = [...this.entries, this.makeEntry(element, options, key, resolve as (r: unknown) => void)];
+      history.pushState({ vorlaneKey: key } satisfies HistoryState, "", options.url ?? location.href);
+      this.notifyListeners();
+    });
+  }
+
+  showDialog<T = unknown>(element: ReactNode, options: Omit<RouteOptions, "kind"> = {}): Promise<T | undefined> {
+    return this.push<T>(element, { dismissible: true, ...options, kind: "dialog" });
+  }
+
+  pushNamed(name: string): Promise<unknown> {
+    return this.push(this.resolveName(name), { url: name });
+  }
+
+  /** Removes every route and shows the named one alone; covered screens are discarded. */
+  replaceAllWithNamed(name: string): void {
+    const dropped = this.entries;
+    const key = this.nextHistoryKey++;
+    this.entries = [this.makeEntry(this.resolveName(name), { url: name }, key)];
+    history.pushState({ vorlaneKey: key } satisfies HistoryState, "", name);
+    for (const entry of dropped) entry.resolve(undefined);
+    this.notifyListeners();
+  }
+
+  /** Pops the top route (never the last one), handing `result` to whoever pushed it. */
+  pop(result?: unknown): void {
+    if (this.entries.length <= 1) return;
+    this.popEntries(1, result);
+    this.ownBackSteps++;
+    history.back();
+  }
+
+  /** Pops the given route if it is on top; for dialogs closing themselves. */
+  popRoute(id: number, result?: unknown): void {
+    if (this.entries.at(-1)?.id === id) this.pop(result);
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  private popEntries(count: number, result?: unknown): void {
+    const removed = this.entries.slice(-count);
+    this.entries = this.entries.slice(0, -count);
+    for (const entry of removed.reverse()) entry.resolve(result);
+    this.notifyListeners();
+  }
+
+  private makeEntry(
+    element: ReactNode,
+    options: RouteOptions,
+    historyKey: number,
+    resolve: (result: unknown) => void = () => undefined,
+  ): RouteEntry {
+    return {
+      id: this.nextId++,
+      element,
+      kind: options.kind ?? "page",
+      dismissible: options.dismissible ?? true,
+      refusesBack: options.refusesBack ?? false,
+      historyKey,
+      resolve,
+    };
+  }
+
+  private attach(): void {
+    if (this.attached) return;
+    this.attached = true;
+    window.addEventListener("popstate", (event) => this.onPopState(event.state));
+  }
+
+  private onPopState(state: unknown): void {
+    if (this.ownBackSteps > 0) {
+      this.ownBackSteps--;
+      return;
+    }
+    const target = historyKeyOf(state) ?? -1;
+    let count = 0;
+    for (let i = this.entries.length - 1; i > 0; i--) {
+      const entry = this.entries[i] as RouteEntry;
+      if (entry.historyKey <= target) break;
+      if (entry.refusesBack) {
+        // Put the entry back: the route stays, as if back had not been pressed.
+        history.pushState({ vorlaneKey: entry.historyKey } satisfies HistoryState, "", location.href);
+        break;
+      }
+      count++;
+    }
+    if (count > 0) this.popEntries(count);
+  }
+}
+
+interface RouteContextValue {
+  readonly id: number;
+  readonly isTop: boolean;
+  readonly dismissible: boolean;
+  /** Closes this route if it is on top. */
+  readonly close: (result?: unknown) => void;
+}
+
+const RouteContext = createContext<RouteContextValue>({
+  id: 0,
+  isTop: true,
+  dismissible: true,
+  close: () => undefined,
+});
+
+export function useRoute(): RouteContextValue {
+  return useContext(RouteContext);
+}
+
+/** The dialog frame of a dialog route: open while mounted, closes through the navigator. */
+export function RouteDialog(props: Omit<DialogProps, "open" | "onClose">): ReactNode {
+  const route = useRoute();
+  return (
+    <Dialog
+      {...props}
+      open
+      disablePortal
+      onClose={() => {
+        if (route.dismissible) route.close();
+      }}
+    />
+  );
+}
+
+function useRoutes(): readonly RouteEntry[] {
+  const navigator = Navigator.instance;
+  useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
+  return navigator.routes;
+}
+
+/** Draws every route; only those from the topmost page upwards are visible. */
+export function NavigatorView(): ReactNode {
+  const routes = useRoutes();
+  let topPage = 0;
+  routes.forEach((route, index) => {
+    if (route.kind === "page") topPage = index;
+  });
+  return (
+    <>
+      {routes.map((route, index) => {
+        const hidden = index < topPage;
+        const isTop = index === routes.length - 1;
+        const context: RouteContextValue = {
+          id: route.id,
+          isTop,
+          dismissible: route.dismissible,
+          close: (result) => Navigator.instance.popRoute(route.id, result),
+        };
+        return (
+          <div
+            key={route.id}
+            className={route.kind === "page" ? "route route-page" : "route route-dialog"}
+            style={{ zIndex: index + 1, visibility: hidden ? "hidden" : "visible" }}
+            inert={!isTop}
+            aria-hidden={hidden || undefined}
+          >
+            <RouteContext.Provider value={context}>{route.element}</RouteContext.Provider>
+          </div>
+        );
+      })}
+    </>
+  );
+}
