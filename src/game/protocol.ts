@@ -1,0 +1,310 @@
+/**
+ * The text protocol between the app and the game server, shared by both.
+ *
+ * One message is one WebSocket text message: a tag, then fields each
+ * introduced by ":"; lists inside a field are separated by ",". There is no
+ * escaping, so names and error texts can never hold ":" (nor "," for names,
+ * which travel in lists elsewhere).
+ *
+ * The app reads what the server sends leniently, the way the lobby and the
+ * game screen have always read it: by prefix, fields taken by splitting the
+ * whole message at every ":". The server reads what apps send strictly and
+ * names the fault with a stable code.
+ *
+ * Pure: imported by the app and by the server alike.
+ */
+
+export const TAG = {
+  createGame: "CREATE_GAME",
+  joinGame: "JOIN_GAME",
+  startGame: "START_GAME",
+  sendCard: "SEND_CARD",
+  createGameSuccess: "CREATE_GAME_SUCCESS",
+  joinGameSuccess: "JOIN_GAME_SUCCESS",
+  newUserJoined: "NEW_USER_JOINED",
+  startGameSuccess: "START_GAME_SUCCESS",
+  error: "ERROR",
+  sendCardSuccess: "SEND_CARD_SUCCESS",
+} as const;
+
+const FIELD = ":";
+const LIST = ",";
+
+/** Built-in cards per deck, by deck index: cars, airplanes, rockets. */
+export const DECK_SIZES: readonly number[] = [76, 56, 31];
+/** The smallest hand of a deal; it decides how many players a deck can serve. */
+export const MIN_CARDS_PER_PLAYER = 7;
+export const MAX_PLAYERS_PER_GAME = 10;
+export const MAX_NAME_LENGTH = 8; // characters
+export const GAME_CODE_LENGTH = 5; // digits
+
+/** Cards each player is dealt: 15 for two players, 10 for three, 7 for any other count. */
+export function cardsPerPlayer(playerCount: number): number {
+  if (playerCount === 2) return 15;
+  if (playerCount === 3) return 10;
+  return MIN_CARDS_PER_PLAYER;
+}
+
+/** How many players a deck can deal 7 cards to, at most ten: cars 10, airplanes 8, rockets 4. */
+export function maxPlayersForDeckSize(deckSize: number): number {
+  return Math.min(Math.floor(deckSize / MIN_CARDS_PER_PLAYER), MAX_PLAYERS_PER_GAME);
+}
+
+export const MAX_PLAYERS_BY_DECK: readonly number[] = DECK_SIZES.map(maxPlayersForDeckSize);
+
+/** 1 to 8 characters, none of them a field or list separator. */
+export function isValidPlayerName(name: string): boolean {
+  if (name.length === 0 || name.includes(FIELD) || name.includes(LIST)) return false;
+  if (name.length <= MAX_NAME_LENGTH) return true;
+  // Count code points, not UTF-16 units, so a name of emoji is not cut short.
+  return name.length <= 2 * MAX_NAME_LENGTH && [...name].length <= MAX_NAME_LENGTH;
+}
+
+export function isGameCode(code: string): boolean {
+  return /^\d{5}$/.test(code);
+}
+
+// ---------------------------------------------------------------- messages
+
+export interface CreateGame {
+  type: typeof TAG.createGame;
+  name: string;
+  deck: number;
+}
+export interface JoinGame {
+  type: typeof TAG.joinGame;
+  code: string;
+  name: string;
+}
+export interface StartGame {
+  type: typeof TAG.startGame;
+  hands: number[][];
+}
+export interface SendCard {
+  type: typeof TAG.sendCard;
+  cardId: number;
+  sender: string;
+  receiver: string;
+}
+export type ClientMessage = CreateGame | JoinGame | StartGame | SendCard;
+
+export interface CreateGameSuccess {
+  type: typeof TAG.createGameSuccess;
+  code: string;
+}
+export interface JoinGameSuccess {
+  type: typeof TAG.joinGameSuccess;
+  names: string[];
+}
+export interface NewUserJoined {
+  type: typeof TAG.newUserJoined;
+  name: string;
+}
+export interface StartGameSuccess {
+  type: typeof TAG.startGameSuccess;
+  hand: number[];
+}
+export interface ErrorMessage {
+  type: typeof TAG.error;
+  text: string;
+}
+export type LobbyMessage = CreateGameSuccess | JoinGameSuccess | NewUserJoined | StartGameSuccess | ErrorMessage;
+
+export interface SendCardSuccess {
+  type: typeof TAG.sendCardSuccess;
+  cardId: number;
+  sender: string;
+  receiver: string;
+}
+
+// ---------------------------------------------------------------- making
+
+export function makeCreateGame(name: string, deck: number): string {
+  return `${TAG.createGame}${FIELD}${name}${FIELD}${deck}`;
+}
+
+export function makeJoinGame(code: string, name: string): string {
+  return `${TAG.joinGame}${FIELD}${code}${FIELD}${name}`;
+}
+
+/** One field per player, in the lobby's list order. */
+export function makeStartGame(hands: readonly (readonly number[])[]): string {
+  let text: string = TAG.startGame;
+  for (const hand of hands) text += FIELD + hand.join(LIST);
+  return text;
+}
+
+export function makeSendCard(cardId: number, sender: string, receiver: string): string {
+  return `${TAG.sendCard}${FIELD}${cardId}${FIELD}${sender}${FIELD}${receiver}`;
+}
+
+export function makeCreateGameSuccess(code: string): string {
+  return `${TAG.createGameSuccess}${FIELD}${code}`;
+}
+
+/** Every player of the game, the creator first, then in the order they joined. */
+export function makeJoinGameSuccess(names: readonly string[]): string {
+  let text: string = TAG.joinGameSuccess;
+  for (const name of names) text += FIELD + name;
+  return text;
+}
+
+export function makeNewUserJoined(name: string): string {
+  return `${TAG.newUserJoined}${FIELD}${name}`;
+}
+
+export function makeStartGameSuccess(hand: readonly number[]): string {
+  return `${TAG.startGameSuccess}${FIELD}${hand.join(LIST)}`;
+}
+
+/** The app shows only field 1, so a ":" would cut the text short: it becomes a dash. */
+export function makeError(text: string): string {
+  return `${TAG.error}${FIELD}${text.replaceAll(FIELD, "-")}`;
+}
+
+export function makeSendCardSuccess(cardId: number, sender: string, receiver: string): string {
+  return `${TAG.sendCardSuccess}${FIELD}${cardId}${FIELD}${sender}${FIELD}${receiver}`;
+}
+
+// ---------------------------------------------------------------- app side: lenient
+
+/** Any run of decimal digits, as the app reads hand and card ids. */
+const LENIENT_DECIMAL = /^\d{1,15}$/;
+
+/**
+ * A message for the lobby, or null when the lobby ignores it. Prefixes are
+ * tried in this order and the first match wins; "JOIN_GAME_SUCCESS" is the one
+ * tested without a ":". Hand entries that are not decimal ids are skipped.
+ */
+export function parseLobbyMessage(text: string): LobbyMessage | null {
+  if (text.startsWith(TAG.createGameSuccess + FIELD)) {
+    return { type: TAG.createGameSuccess, code: text.split(FIELD)[1] ?? "" };
+  }
+  if (text.startsWith(TAG.joinGameSuccess)) {
+    return { type: TAG.joinGameSuccess, names: text.split(FIELD).slice(1) };
+  }
+  if (text.startsWith(TAG.newUserJoined + FIELD)) {
+    return { type: TAG.newUserJoined, name: text.split(FIELD)[1] ?? "" };
+  }
+  if (text.startsWith(TAG.startGameSuccess + FIELD)) {
+    const field = text.split(FIELD)[1] ?? "";
+    const hand: number[] = [];
+    for (const piece of field.split(LIST)) {
+      if (LENIENT_DECIMAL.test(piece)) hand.push(Number(piece));
+    }
+    return { type: TAG.startGameSuccess, hand };
+  }
+  if (text.startsWith(TAG.error + FIELD)) {
+    return { type: TAG.error, text: text.split(FIELD)[1] ?? "" };
+  }
+  return null;
+}
+
+/**
+ * A move confirmation for the game screen, or null when it ignores the
+ * message. A confirmation without a decimal card id or without both names is
+ * one the screen could not apply, so it is ignored too.
+ */
+export function parseGameMessage(text: string): SendCardSuccess | null {
+  if (!text.startsWith(TAG.sendCardSuccess + FIELD)) return null;
+  const fields = text.split(FIELD);
+  const id = fields[1];
+  const sender = fields[2];
+  const receiver = fields[3];
+  if (id === undefined || sender === undefined || receiver === undefined || !LENIENT_DECIMAL.test(id)) return null;
+  return { type: TAG.sendCardSuccess, cardId: Number(id), sender, receiver };
+}
+
+// ---------------------------------------------------------------- server side: strict
+
+export type ProtocolErrorCode =
+  | "unknown_tag"
+  | "malformed"
+  | "invalid_name"
+  | "invalid_deck"
+  | "invalid_code"
+  | "invalid_hands"
+  | "invalid_card";
+
+export interface ProtocolError {
+  type: "error";
+  /** The tag when it was recognised, so the caller knows which answer a refusal needs. */
+  tag: ClientMessage["type"] | null;
+  code: ProtocolErrorCode;
+}
+
+export type ParsedClientMessage = ClientMessage | ProtocolError;
+
+/** Decimal without sign or leading zeros, small enough to stay exact. */
+const STRICT_DECIMAL = /^(?:0|[1-9]\d{0,8})$/;
+
+function strictNumber(text: string): number | null {
+  return STRICT_DECIMAL.test(text) ? Number(text) : null;
+}
+
+function refuse(tag: ClientMessage["type"] | null, code: ProtocolErrorCode): ProtocolError {
+  return { type: "error", tag, code };
+}
+
+/** A hand field: one or more strict decimal ids separated by ",". */
+function parseHand(field: string): number[] | null {
+  const pieces = field.split(LIST);
+  const hand: number[] = new Array<number>(pieces.length);
+  for (let i = 0; i < pieces.length; i++) {
+    const id = strictNumber(pieces[i] ?? "");
+    if (id === null) return null;
+    hand[i] = id;
+  }
+  return hand;
+}
+
+/**
+ * What an app sent, checked field by field. The tag must be exact. Extra
+ * fields in CREATE_GAME or JOIN_GAME can only come from a ":" typed into the
+ * name, so they are reported as an invalid name.
+ */
+export function parseClientMessage(text: string): ParsedClientMessage {
+  const fields = text.split(FIELD);
+  const tag = fields[0];
+  switch (tag) {
+    case TAG.sendCard: {
+      if (fields.length !== 4) return refuse(TAG.sendCard, "malformed");
+      const cardId = strictNumber(fields[1] ?? "");
+      if (cardId === null) return refuse(TAG.sendCard, "invalid_card");
+      const sender = fields[2] ?? "";
+      const receiver = fields[3] ?? "";
+      if (!isValidPlayerName(sender) || !isValidPlayerName(receiver)) return refuse(TAG.sendCard, "invalid_name");
+      return { type: TAG.sendCard, cardId, sender, receiver };
+    }
+    case TAG.createGame: {
+      if (fields.length < 3) return refuse(TAG.createGame, "malformed");
+      if (fields.length > 3) return refuse(TAG.createGame, "invalid_name");
+      const name = fields[1] ?? "";
+      if (!isValidPlayerName(name)) return refuse(TAG.createGame, "invalid_name");
+      const deck = strictNumber(fields[2] ?? "");
+      if (deck === null || deck >= DECK_SIZES.length) return refuse(TAG.createGame, "invalid_deck");
+      return { type: TAG.createGame, name, deck };
+    }
+    case TAG.joinGame: {
+      if (fields.length < 3) return refuse(TAG.joinGame, "malformed");
+      const code = fields[1] ?? "";
+      if (!isGameCode(code)) return refuse(TAG.joinGame, "invalid_code");
+      if (fields.length > 3) return refuse(TAG.joinGame, "invalid_name");
+      const name = fields[2] ?? "";
+      if (!isValidPlayerName(name)) return refuse(TAG.joinGame, "invalid_name");
+      return { type: TAG.joinGame, code, name };
+    }
+    case TAG.startGame: {
+      if (fields.length < 2) return refuse(TAG.startGame, "invalid_hands");
+      const hands: number[][] = [];
+      for (let i = 1; i < fields.length; i++) {
+        const hand = parseHand(fields[i] ?? "");
+        if (hand === null) return refuse(TAG.startGame, "invalid_hands");
+        hands.push(hand);
+      }
+      return { type: TAG.startGame, hands };
+    }
+    default:
+      return refuse(null, "unknown_tag");
+  }
+}
