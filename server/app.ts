@@ -7,6 +7,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { defaultConfig, type ServerConfig } from "./config";
 import { createLogger, type Logger } from "./log";
+import { createGameServer } from "./connections";
 import { createStaticHandler } from "./staticFiles";
 
 export interface RunningServer {
@@ -15,6 +16,8 @@ export interface RunningServer {
   port: number;
   /** Closes every game socket with 1001, then stops listening. */
   close(): Promise<void>;
+  /** Live counts, for tests and benchmarks. */
+  stats(): { openGames: number; connections: number };
 }
 
 export interface StartOptions extends Partial<ServerConfig> {
@@ -39,13 +42,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     else socket.destroy();
   });
 
-  await new Promise<void>((resolve, reject) => {
-    http.once("error", reject);
-    http.listen(config.port, config.host, () => {
-      http.off("error", reject);
-      resolve();
+  const games = createGameServer(config, log);
+  // Every path upgrades: the app's endpoint setting may or may not carry "/ws".
+  http.on("upgrade", (req, socket, head) => games.handleUpgrade(req, socket, head));
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      http.once("error", reject);
+      http.listen(config.port, config.host, () => {
+        http.off("error", reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    await games.close();
+    throw error;
+  }
 
   const address = http.address() as AddressInfo;
   const hostForUrl = address.family === "IPv6" ? `[${address.address}]` : address.address;
@@ -53,10 +65,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   let closing: Promise<void> | null = null;
   const close = (): Promise<void> =>
-    (closing ??= new Promise<void>((resolve) => {
-      http.close(() => resolve());
-      http.closeAllConnections();
-    }));
+    (closing ??= games.close().then(
+      () =>
+        new Promise<void>((resolve) => {
+          http.close(() => resolve());
+          http.closeAllConnections();
+        }),
+    ));
 
-  return { url, port: address.port, close };
+  const stats = () => ({ openGames: games.openGames, connections: games.connections });
+  return { url, port: address.port, close, stats };
 }

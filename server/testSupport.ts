@@ -129,3 +129,12 @@ export class TestClient {
 export function wsUrl(server: RunningServer, pathName = "/"): string {
   return `${server.url.replace(/^http/, "ws")}${pathName}`;
 }
+
+/** Polls a condition the server reaches on its own (e.g. a game freed after a close); no fixed delay. */
+export async function eventually(check: () => boolean, timeoutMs = WAIT_MS): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`condition not met within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

@@ -1,0 +1,265 @@
+/**
+ * The game socket: admission at the upgrade (origin, connection caps), one
+ * Session per connection, the limits every connection lives under (message
+ * size, rate, heartbeat, output backlog), and the routing of requests to games.
+ */
+import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import { WebSocketServer, WebSocket, type RawData } from "ws";
+import { makeCreateGameSuccess, makeError, parseClientMessage, type ProtocolErrorCode } from "../src/game/protocol";
+import { normaliseOrigin, type ServerConfig } from "./config";
+import { REFUSAL, frame, type Game, type Peer, type Refusal, type Seat } from "./game";
+import type { Logger } from "./log";
+import { GameRegistry } from "./registry";
+import { safeHost } from "./staticFiles";
+
+const CLOSE_GOING_AWAY = 1001;
+const CLOSE_UNSUPPORTED = 1003;
+const CLOSE_POLICY = 1008;
+/** How long a graceful stop waits for clients to finish the closing handshake. */
+const SHUTDOWN_GRACE_MS = 2000; // ms
+
+const TEXT_FRAME = { binary: false, compress: false, fin: true } as const;
+
+const REFUSAL_FOR_CODE: Readonly<Record<ProtocolErrorCode, Refusal>> = {
+  unknown_tag: REFUSAL.malformed,
+  malformed: REFUSAL.malformed,
+  invalid_name: REFUSAL.invalidName,
+  invalid_deck: REFUSAL.invalidDeck,
+  invalid_code: REFUSAL.invalidCode,
+  invalid_hands: REFUSAL.invalidHands,
+  invalid_card: REFUSAL.malformed,
+};
+
+export interface GameServer {
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  readonly openGames: number;
+  readonly connections: number;
+  close(): Promise<void>;
+}
+
+export function createGameServer(config: ServerConfig, log: Logger): GameServer {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: config.maxPayloadBytes, perMessageDeflate: false });
+  const registry = new GameRegistry(config.maxOpenGames);
+  const sessions = new Set<Session>();
+  const perAddress = new Map<string, number>();
+  const allowedOrigins = new Set(config.allowedOrigins);
+  let stopping = false;
+
+  function freeGame(game: Game): void {
+    registry.remove(game);
+    log.info("game_ended", {
+      started: game.started,
+      finished: game.started && game.holderCount <= 1,
+      seats: game.seats.length,
+      openGames: registry.size,
+    });
+  }
+
+  class Session implements Peer {
+    readonly ws: WebSocket;
+    readonly address: string;
+    game: Game | null = null;
+    seat: Seat | null = null;
+    alive = true;
+    private tokens = config.rateLimitBurst;
+    private lastRefill = performance.now();
+
+    constructor(ws: WebSocket, address: string) {
+      this.ws = ws;
+      this.address = address;
+    }
+
+    send(data: Buffer): void {
+      const ws = this.ws;
+      if (ws.readyState !== WebSocket.OPEN) return;
+      ws.send(data, TEXT_FRAME);
+      // A client that cannot keep up would make us hold its backlog forever.
+      if (ws.bufferedAmount > config.maxBufferedBytes) {
+        log.debug("connection_dropped", { reason: "backpressure" });
+        ws.terminate();
+      }
+    }
+
+    released(): void {
+      this.game = null;
+      this.seat = null;
+    }
+
+    /**
+     * Token bucket that may run into debt: messages are dropped while it is
+     * below zero, and a client deep in debt is flooding, not bursting.
+     */
+    admit(): boolean {
+      const now = performance.now();
+      this.tokens = Math.min(config.rateLimitBurst, this.tokens + ((now - this.lastRefill) * config.rateLimitPerSecond) / 1000);
+      this.lastRefill = now;
+      this.tokens -= 1;
+      if (this.tokens >= 0) return true;
+      if (this.tokens < -config.rateLimitFloodTolerance) {
+        log.debug("connection_dropped", { reason: "flood" });
+        this.ws.close(CLOSE_POLICY, "Too many messages");
+      }
+      return false;
+    }
+
+    private refuse(text: Refusal): void {
+      this.send(frame(makeError(text)));
+    }
+
+    handle(text: string): void {
+      const message = parseClientMessage(text);
+      const game = this.game;
+      // Once the game runs, the lobby beneath the game screen still listens:
+      // nothing but move confirmations may reach it, so all else goes unanswered.
+      const inRunningGame = game !== null && game.started;
+      switch (message.type) {
+        case "SEND_CARD":
+          if (inRunningGame && this.seat !== null) game.move(this.seat, message.cardId, message.sender, message.receiver);
+          return;
+        case "error":
+          if (message.tag === null || message.tag === "SEND_CARD" || inRunningGame) return;
+          this.refuse(REFUSAL_FOR_CODE[message.code]);
+          return;
+        case "CREATE_GAME": {
+          if (inRunningGame) return;
+          if (game !== null) return this.refuse(REFUSAL.alreadyInGame);
+          const created = registry.create(message.deck, message.name, this);
+          if (created === null) return this.refuse(REFUSAL.tooManyGames);
+          this.game = created;
+          this.seat = created.creator;
+          this.send(frame(makeCreateGameSuccess(created.code)));
+          log.info("game_created", { deck: message.deck, openGames: registry.size });
+          return;
+        }
+        case "JOIN_GAME": {
+          if (inRunningGame) return;
+          if (game !== null) return this.refuse(REFUSAL.alreadyInGame);
+          const target = registry.get(message.code);
+          if (target === undefined) return this.refuse(REFUSAL.unknownGame);
+          const seat = target.join(message.name, this);
+          if (typeof seat === "string") return this.refuse(seat);
+          this.game = target;
+          this.seat = seat;
+          return;
+        }
+        case "START_GAME": {
+          if (inRunningGame) return;
+          if (game === null || this.seat === null) return this.refuse(REFUSAL.notInGame);
+          const refusal = game.start(this.seat, message.hands);
+          if (refusal !== null) return this.refuse(refusal);
+          log.info("game_started", { deck: game.deck, seats: game.seats.length, openGames: registry.size });
+          return;
+        }
+      }
+    }
+
+    closed(): void {
+      sessions.delete(this);
+      const left = (perAddress.get(this.address) ?? 1) - 1;
+      if (left <= 0) perAddress.delete(this.address);
+      else perAddress.set(this.address, left);
+      const { game, seat } = this;
+      this.released();
+      if (game !== null && seat !== null && game.leave(seat)) freeGame(game);
+    }
+  }
+
+  function onMessage(session: Session, data: RawData, isBinary: boolean): void {
+    if (isBinary) {
+      session.ws.close(CLOSE_UNSUPPORTED, "Text messages only");
+      return;
+    }
+    if (!session.admit()) return;
+    const text = Buffer.isBuffer(data) ? data.toString("utf8") : Buffer.concat(data as Buffer[]).toString("utf8");
+    try {
+      session.handle(text);
+    } catch (error) {
+      // A fault in one request must not take the server, or the game, down.
+      log.error("message_failed", { error: error instanceof Error ? error.name : "unknown" });
+    }
+  }
+
+  function originAllowed(req: IncomingMessage): boolean {
+    const header = req.headers.origin;
+    // Browsers always send Origin; only other programs leave it out.
+    if (header === undefined) return true;
+    const origin = normaliseOrigin(header);
+    if (origin === null) return false;
+    if (allowedOrigins.has(origin)) return true;
+    const host = safeHost(req.headers.host);
+    return host !== null && new URL(origin).host === host;
+  }
+
+  function reject(socket: Duplex, status: number, text: string, reason: string): void {
+    log.debug("upgrade_refused", { reason });
+    socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  }
+
+  const heartbeat = setInterval(() => {
+    for (const session of sessions) {
+      if (!session.alive) {
+        log.debug("connection_dropped", { reason: "heartbeat" });
+        session.ws.terminate();
+        continue;
+      }
+      session.alive = false;
+      if (session.ws.readyState === WebSocket.OPEN) session.ws.ping();
+    }
+  }, config.heartbeatIntervalMs);
+  heartbeat.unref();
+
+  return {
+    get openGames() {
+      return registry.size;
+    },
+    get connections() {
+      return sessions.size;
+    },
+
+    handleUpgrade(req, socket, head) {
+      socket.on("error", () => socket.destroy());
+      if (stopping) return reject(socket, 503, "Service Unavailable", "stopping");
+      if (!originAllowed(req)) return reject(socket, 403, "Forbidden", "origin");
+      if (sessions.size >= config.maxConnections) return reject(socket, 503, "Service Unavailable", "capacity");
+      const address = req.socket.remoteAddress ?? "unknown";
+      if ((perAddress.get(address) ?? 0) >= config.maxConnectionsPerAddress) {
+        return reject(socket, 429, "Too Many Requests", "address_limit");
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        const session = new Session(ws, address);
+        sessions.add(session);
+        perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
+        ws.on("message", (data, isBinary) => onMessage(session, data, isBinary));
+        ws.on("pong", () => {
+          session.alive = true;
+        });
+        // Oversized or invalid frames surface here; ws closes the socket itself.
+        ws.on("error", (error) => log.debug("connection_error", { code: (error as { code?: string }).code ?? "unknown" }));
+        ws.on("close", () => session.closed());
+      });
+    },
+
+    close() {
+      stopping = true;
+      clearInterval(heartbeat);
+      if (sessions.size === 0) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        const done = (): void => {
+          clearTimeout(timer);
+          resolve();
+        };
+        const timer = setTimeout(() => {
+          for (const session of sessions) session.ws.terminate();
+        }, SHUTDOWN_GRACE_MS);
+        let remaining = sessions.size;
+        for (const session of sessions) {
+          session.ws.once("close", () => {
+            if (--remaining === 0) done();
+          });
+          session.ws.close(CLOSE_GOING_AWAY, "Server shutting down");
+        }
+      });
+    },
+  };
+}
