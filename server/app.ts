@@ -37,6 +37,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       res.end();
     });
   });
+  // A client that trickles its headers must not hold a socket for minutes.
+  http.headersTimeout = 15_000; // ms
+  http.requestTimeout = 30_000; // ms
   http.on("clientError", (_error, socket) => {
     if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
     else socket.destroy();

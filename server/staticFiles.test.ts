@@ -16,6 +16,7 @@ beforeAll(async () => {
   dist = await makeDist({
     "index.html": INDEX,
     "manifest.webmanifest": "{}",
+    "sw.js": "self.skipWaiting()",
     "favicon.ico": "ico",
     "assets/index-BXk3a9Qd.js": "console.log(1)",
     "assets/index-BXk3a9Qd.css": "body{}",
@@ -54,7 +55,8 @@ describe("static files", () => {
     ["/assets/logo.png", "image/png", "public, max-age=3600"],
     ["/assets/logo.svg", "image/svg+xml", "public, max-age=3600"],
     ["/assets/font.woff2", "font/woff2", "public, max-age=3600"],
-    ["/manifest.webmanifest", "application/manifest+json", "public, max-age=3600"],
+    ["/manifest.webmanifest", "application/manifest+json", "no-cache"],
+    ["/sw.js", "text/javascript; charset=utf-8", "no-cache"],
     ["/favicon.ico", "image/x-icon", "public, max-age=3600"],
     ["/data.bin", "application/octet-stream", "public, max-age=3600"],
     ["/assets/logo.png?v=2#top", "image/png", "public, max-age=3600"],

@@ -41,8 +41,11 @@ export function contentTypeOf(filePath: string): string {
   return CONTENT_TYPES[path.extname(filePath).toLowerCase()] ?? "application/octet-stream";
 }
 
+/** Files a browser must revalidate every time, or an installed app would never learn of an update. */
+const ALWAYS_REVALIDATE = new Set(["/index.html", "/sw.js", "/registerSW.js", "/manifest.webmanifest"]);
+
 export function cacheControlOf(urlPath: string): string {
-  if (urlPath === "/index.html") return CACHE_INDEX;
+  if (ALWAYS_REVALIDATE.has(urlPath)) return CACHE_INDEX;
   return HASHED_ASSET.test(urlPath) ? CACHE_IMMUTABLE : CACHE_DEFAULT;
 }
 
