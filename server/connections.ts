@@ -6,7 +6,12 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, WebSocket, type RawData } from "ws";
-import { makeCreateGameSuccess, makeError, parseClientMessage, type ProtocolErrorCode } from "../src/game/protocol";
+import {
+  makeCreateGameSuccess,
+  makeError,
+  parseClientMessage,
+  type ProtocolErrorCode,
+} from "../src/game/protocol";
 import { normaliseOrigin, type ServerConfig } from "./config";
 import { REFUSAL, frame, type Game, type Peer, type Refusal, type Seat } from "./game";
 import type { Logger } from "./log";
@@ -39,7 +44,11 @@ export interface GameServer {
 }
 
 export function createGameServer(config: ServerConfig, log: Logger): GameServer {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: config.maxPayloadBytes, perMessageDeflate: false });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: config.maxPayloadBytes,
+    perMessageDeflate: false,
+  });
   const registry = new GameRegistry(config.maxOpenGames);
   const sessions = new Set<Session>();
   const perAddress = new Map<string, number>();
@@ -92,7 +101,10 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
      */
     admit(): boolean {
       const now = performance.now();
-      this.tokens = Math.min(config.rateLimitBurst, this.tokens + ((now - this.lastRefill) * config.rateLimitPerSecond) / 1000);
+      this.tokens = Math.min(
+        config.rateLimitBurst,
+        this.tokens + ((now - this.lastRefill) * config.rateLimitPerSecond) / 1000,
+      );
       this.lastRefill = now;
       this.tokens -= 1;
       if (this.tokens >= 0) return true;
@@ -115,7 +127,8 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
       const inRunningGame = game !== null && game.started;
       switch (message.type) {
         case "SEND_CARD":
-          if (inRunningGame && this.seat !== null) game.move(this.seat, message.cardId, message.sender, message.receiver);
+          if (inRunningGame && this.seat !== null)
+            game.move(this.seat, message.cardId, message.sender, message.receiver);
           return;
         case "error":
           if (message.tag === null || message.tag === "SEND_CARD" || inRunningGame) return;
@@ -171,7 +184,9 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
       return;
     }
     if (!session.admit()) return;
-    const text = Buffer.isBuffer(data) ? data.toString("utf8") : Buffer.concat(data as Buffer[]).toString("utf8");
+    const text = Buffer.isBuffer(data)
+      ? data.toString("utf8")
+      : Buffer.concat(data as Buffer[]).toString("utf8");
     try {
       session.handle(text);
     } catch (error) {
@@ -221,7 +236,8 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
       socket.on("error", () => socket.destroy());
       if (stopping) return reject(socket, 503, "Service Unavailable", "stopping");
       if (!originAllowed(req)) return reject(socket, 403, "Forbidden", "origin");
-      if (sessions.size >= config.maxConnections) return reject(socket, 503, "Service Unavailable", "capacity");
+      if (sessions.size >= config.maxConnections)
+        return reject(socket, 503, "Service Unavailable", "capacity");
       const address = req.socket.remoteAddress ?? "unknown";
       if ((perAddress.get(address) ?? 0) >= config.maxConnectionsPerAddress) {
         return reject(socket, 429, "Too Many Requests", "address_limit");
@@ -235,7 +251,9 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
           session.alive = true;
         });
         // Oversized or invalid frames surface here; ws closes the socket itself.
-        ws.on("error", (error) => log.debug("connection_error", { code: (error as { code?: string }).code ?? "unknown" }));
+        ws.on("error", (error) =>
+          log.debug("connection_error", { code: (error as { code?: string }).code ?? "unknown" }),
+        );
         ws.on("close", () => session.closed());
       });
     },

@@ -104,7 +104,12 @@ class Table {
   }
 
   /** Every listed client's next message is this confirmation, and the model follows it. */
-  async expectMove(cardId: number, sender: string, receiver: string, listeners = this.lobby.names): Promise<void> {
+  async expectMove(
+    cardId: number,
+    sender: string,
+    receiver: string,
+    listeners = this.lobby.names,
+  ): Promise<void> {
     const before = this.total();
     for (const name of listeners) {
       expect(await this.client(name).next()).toBe(`SEND_CARD_SUCCESS:${cardId}:${sender}:${receiver}`);
@@ -172,7 +177,12 @@ describe("refused lobby requests", () => {
   const joiner: Setup = (lobby) => Promise.resolve(lobby.players[1]!);
 
   it.each<[string, Setup, (lobby: Lobby) => string, string]>([
-    ["unknown code", fresh, (l) => `JOIN_GAME:${l.code.startsWith("29999") ? "29998" : "29999"}:bob`, "Unknown game code"],
+    [
+      "unknown code",
+      fresh,
+      (l) => `JOIN_GAME:${l.code.startsWith("29999") ? "29998" : "29999"}:bob`,
+      "Unknown game code",
+    ],
     ["malformed code", fresh, () => "JOIN_GAME:2999:bob", "Invalid game code"],
     ["name taken", fresh, (l) => `JOIN_GAME:${l.code}:alice`, "Name already taken"],
     ["name too long", fresh, (l) => `JOIN_GAME:${l.code}:123456789`, "Invalid name"],
@@ -193,7 +203,15 @@ describe("refused lobby requests", () => {
     ["a card twice", creator, () => "START_GAME:1,2:2,3", "Invalid hands"],
     ["card 0", creator, () => "START_GAME:0,1:2,3", "Invalid hands"],
     ["card beyond the deck", creator, () => "START_GAME:1,2:3,32", "Invalid hands"],
-    ["more cards than the deck", creator, () => `START_GAME:${deal(2, 16).map((h) => h.join(",")).join(":")}`, "Invalid hands"],
+    [
+      "more cards than the deck",
+      creator,
+      () =>
+        `START_GAME:${deal(2, 16)
+          .map((h) => h.join(","))
+          .join(":")}`,
+      "Invalid hands",
+    ],
     ["a card that is no number", creator, () => "START_GAME:1,x:3,4", "Invalid hands"],
     ["an empty hand", creator, () => "START_GAME::", "Invalid hands"],
   ])("%s", async (_label, setup, message, text) => {
@@ -245,7 +263,10 @@ describe("moves", () => {
   it.each<[string, (t: Table) => [string, string]]>([
     ["a spoofed sender", (t) => ["b", `SEND_CARD:${t.top("a")}:a:b`]],
     ["a spoofed sender naming the connection's own card", (t) => ["b", `SEND_CARD:${t.top("b")}:a:b`]],
-    ["a spoofed sender naming the connection's own card as a keep", (t) => ["b", `SEND_CARD:${t.top("b")}:a:a`]],
+    [
+      "a spoofed sender naming the connection's own card as a keep",
+      (t) => ["b", `SEND_CARD:${t.top("b")}:a:a`],
+    ],
     ["a sender who is someone else's player", (t) => ["b", `SEND_CARD:${t.top("a")}:a:a`]],
     ["a card the sender does not hold", (t) => ["a", `SEND_CARD:${t.top("b")}:a:b`]],
     ["a card nobody was dealt", () => ["a", "SEND_CARD:76:a:b"]],

@@ -47,44 +47,47 @@ function countsSeenBy(peer: FakePeer, names: string[], handSize: number): Map<st
 }
 
 describe("a game under random play and departures", () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])("keeps every card in exactly one hand and every screen's counts right (seed %i)", (seed) => {
-    const random = lcg(seed);
-    const count = 2 + random(9);
-    const names = Array.from({ length: count }, (_, i) => `p${i}`);
-    const peers = names.map(() => new FakePeer());
-    const game = new Game("01234", 0, names[0]!, peers[0]!);
-    const seats: Seat[] = [game.creator];
-    for (let i = 1; i < count; i++) seats.push(game.join(names[i]!, peers[i]!) as Seat);
-    // Someone may leave the lobby before the deal.
-    const lobbyLeaver = count > 2 && random(2) === 0 ? 1 + random(count - 1) : -1;
-    if (lobbyLeaver !== -1) expect(game.leave(seats[lobbyLeaver]!)).toBe(false);
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    "keeps every card in exactly one hand and every screen's counts right (seed %i)",
+    (seed) => {
+      const random = lcg(seed);
+      const count = 2 + random(9);
+      const names = Array.from({ length: count }, (_, i) => `p${i}`);
+      const peers = names.map(() => new FakePeer());
+      const game = new Game("01234", 0, names[0]!, peers[0]!);
+      const seats: Seat[] = [game.creator];
+      for (let i = 1; i < count; i++) seats.push(game.join(names[i]!, peers[i]!) as Seat);
+      // Someone may leave the lobby before the deal.
+      const lobbyLeaver = count > 2 && random(2) === 0 ? 1 + random(count - 1) : -1;
+      if (lobbyLeaver !== -1) expect(game.leave(seats[lobbyLeaver]!)).toBe(false);
 
-    const size = count === 2 ? 15 : count === 3 ? 10 : 7;
-    const hands = names.map((_, p) => Array.from({ length: size }, (_, i) => p * size + i + 1));
-    expect(game.start(seats[0]!, hands)).toBeNull();
-    check(game, count * size);
-    if (lobbyLeaver !== -1) expect(seats[lobbyLeaver]!.hand).toEqual([]);
-
-    const gone = new Set<number>(lobbyLeaver === -1 ? [] : [lobbyLeaver]);
-    for (let step = 0; step < 400 && gone.size < count - 1; step++) {
-      const who = random(count);
-      if (gone.has(who)) continue;
-      if (random(40) === 0) {
-        gone.add(who);
-        game.leave(seats[who]!);
-      } else {
-        const seat = seats[who]!;
-        const card = seat.hand[0];
-        if (card !== undefined) game.move(seat, card, seat.name, names[random(count)]!);
-      }
+      const size = count === 2 ? 15 : count === 3 ? 10 : 7;
+      const hands = names.map((_, p) => Array.from({ length: size }, (_, i) => p * size + i + 1));
+      expect(game.start(seats[0]!, hands)).toBeNull();
       check(game, count * size);
-    }
-    for (const [i, peer] of peers.entries()) {
-      if (gone.has(i)) continue;
-      const counts = countsSeenBy(peer, names, size);
-      for (const seat of game.seats) expect(counts.get(seat.name)).toBe(seat.hand.length);
-    }
-  });
+      if (lobbyLeaver !== -1) expect(seats[lobbyLeaver]!.hand).toEqual([]);
+
+      const gone = new Set<number>(lobbyLeaver === -1 ? [] : [lobbyLeaver]);
+      for (let step = 0; step < 400 && gone.size < count - 1; step++) {
+        const who = random(count);
+        if (gone.has(who)) continue;
+        if (random(40) === 0) {
+          gone.add(who);
+          game.leave(seats[who]!);
+        } else {
+          const seat = seats[who]!;
+          const card = seat.hand[0];
+          if (card !== undefined) game.move(seat, card, seat.name, names[random(count)]!);
+        }
+        check(game, count * size);
+      }
+      for (const [i, peer] of peers.entries()) {
+        if (gone.has(i)) continue;
+        const counts = countsSeenBy(peer, names, size);
+        for (const seat of game.seats) expect(counts.get(seat.name)).toBe(seat.hand.length);
+      }
+    },
+  );
 
   it("closes a lobby whose creator leaves and releases everyone else", () => {
     const peers = [new FakePeer(), new FakePeer(), new FakePeer()];

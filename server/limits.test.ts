@@ -43,7 +43,9 @@ describe("admission", () => {
   ])("%s", async (_label, headers, expected) => {
     const server = await boot({ allowedOrigins: ["https://play.example.org"] });
     const host = new URL(server.url).host;
-    const resolved = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace("HOST", host)]));
+    const resolved = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [k, v.replace("HOST", host)]),
+    );
     expect(await upgrade(wsUrl(server), resolved)).toBe(expected);
   });
 

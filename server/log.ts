@@ -16,7 +16,10 @@ export interface Logger {
 
 const RANK: Record<LogLevel, number> = { silent: 0, error: 1, warn: 2, info: 3, debug: 4 };
 
-export function createLogger(level: LogLevel, write: (line: string) => void = (line) => process.stdout.write(line)): Logger {
+export function createLogger(
+  level: LogLevel,
+  write: (line: string) => void = (line) => process.stdout.write(line),
+): Logger {
   const limit = RANK[level];
   const emit = (at: Exclude<LogLevel, "silent">, event: string, fields?: LogFields): void => {
     if (RANK[at] > limit) return;

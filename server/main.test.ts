@@ -47,9 +47,13 @@ describe("the entry point", () => {
     ["PORT", "70000"],
     ["LOG_LEVEL", "chatty"],
     ["ALLOWED_ORIGINS", "not a url"],
-  ])("refuses to start with %s=%s", async (key, value) => {
-    const { firstLine, exited } = launch({ [key]: value });
-    expect(await firstLine).toMatchObject({ level: "error", event: "config_invalid" });
-    expect(await exited).toBe(1);
-  }, 20_000);
+  ])(
+    "refuses to start with %s=%s",
+    async (key, value) => {
+      const { firstLine, exited } = launch({ [key]: value });
+      expect(await firstLine).toMatchObject({ level: "error", event: "config_invalid" });
+      expect(await exited).toBe(1);
+    },
+    20_000,
+  );
 });

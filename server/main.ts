@@ -16,7 +16,12 @@ async function main(): Promise<void> {
   }
   const log = createLogger(config.logLevel);
   const server = await startServer({ ...config, logger: log });
-  log.info("server_started", { url: server.url, host: config.host, port: server.port, distDir: config.distDir });
+  log.info("server_started", {
+    url: server.url,
+    host: config.host,
+    port: server.port,
+    distDir: config.distDir,
+  });
 
   let stopping = false;
   const stop = (signal: string): void => {

@@ -77,10 +77,13 @@ describe("static files", () => {
     },
   );
 
-  it.each(["/missing.js", "/assets/missing-BXk3a9Qd.png", "/settings.json"])("missing asset %s is 404", async (target) => {
-    const res = await rawRequest(server.port, target);
-    expect(res.status).toBe(404);
-  });
+  it.each(["/missing.js", "/assets/missing-BXk3a9Qd.png", "/settings.json"])(
+    "missing asset %s is 404",
+    async (target) => {
+      const res = await rawRequest(server.port, target);
+      expect(res.status).toBe(404);
+    },
+  );
 
   it.each([
     "/../secret.txt",

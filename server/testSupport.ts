@@ -11,7 +11,9 @@ export async function bootServer(options: StartOptions = {}): Promise<RunningSer
 }
 
 /** A throw-away directory of files, given as relative path → content. */
-export async function makeDist(files: Record<string, string | Buffer>): Promise<{ dir: string; remove(): Promise<void> }> {
+export async function makeDist(
+  files: Record<string, string | Buffer>,
+): Promise<{ dir: string; remove(): Promise<void> }> {
   const dir = await mkdtemp(path.join(tmpdir(), "vorlane-dist-"));
   for (const [name, content] of Object.entries(files)) {
     const target = path.join(dir, name);
@@ -39,7 +41,11 @@ export function rawRequest(
       const chunks: Buffer[] = [];
       res.on("data", (chunk: Buffer) => chunks.push(chunk));
       res.on("end", () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString("utf8") }),
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(chunks).toString("utf8"),
+        }),
       );
       res.on("error", reject);
     });
@@ -63,7 +69,9 @@ export class TestClient {
   constructor(url: string, options?: WebSocket.ClientOptions) {
     this.socket = new WebSocket(url, options);
     this.socket.on("message", (data: WebSocket.RawData) => {
-      const text = Buffer.isBuffer(data) ? data.toString("utf8") : Buffer.from(data as ArrayBuffer).toString("utf8");
+      const text = Buffer.isBuffer(data)
+        ? data.toString("utf8")
+        : Buffer.from(data as ArrayBuffer).toString("utf8");
       if (this.waiter) {
         const waiter = this.waiter;
         this.waiter = null;
@@ -84,7 +92,9 @@ export class TestClient {
     const client = new TestClient(url, options);
     await new Promise<void>((resolve, reject) => {
       client.socket.once("open", () => resolve());
-      client.socket.once("unexpected-response", (_req, res) => reject(new Error(`upgrade refused: ${res.statusCode}`)));
+      client.socket.once("unexpected-response", (_req, res) =>
+        reject(new Error(`upgrade refused: ${res.statusCode}`)),
+      );
       client.socket.once("error", reject);
     });
     return client;

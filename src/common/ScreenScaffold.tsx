@@ -9,7 +9,11 @@ import { Navigator } from "../platform/navigator";
 import { useTranslate } from "../platform/i18n";
 
 /** A full-screen page with the primary-coloured top bar and the usual back navigation. */
-export function ScreenScaffold(props: { title: ReactNode; children?: ReactNode; actions?: ReactNode }): ReactNode {
+export function ScreenScaffold(props: {
+  title: ReactNode;
+  children?: ReactNode;
+  actions?: ReactNode;
+}): ReactNode {
   const { t } = useTranslate();
   const canPop = Navigator.instance.canPop();
   return (

@@ -25,8 +25,16 @@ export const cardDecks: readonly GameCardDeck[] = [
     cards: airplaneCards,
     characteristicV1: { labelKey: "topSpeed", measurementType: MeasurementType.speed, higherWins: true },
     characteristicV2: { labelKey: "wingspan", measurementType: MeasurementType.distance, higherWins: true },
-    characteristicV3: { labelKey: "maxTakeoffWeight", measurementType: MeasurementType.weight, higherWins: true },
-    characteristicV4: { labelKey: "maxAltitude", measurementType: MeasurementType.distance, higherWins: true },
+    characteristicV3: {
+      labelKey: "maxTakeoffWeight",
+      measurementType: MeasurementType.weight,
+      higherWins: true,
+    },
+    characteristicV4: {
+      labelKey: "maxAltitude",
+      measurementType: MeasurementType.distance,
+      higherWins: true,
+    },
     characteristicV5: { labelKey: "seats", measurementType: MeasurementType.amount, higherWins: true },
   }),
   deck({

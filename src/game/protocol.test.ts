@@ -58,10 +58,28 @@ describe("client messages", () => {
     ["create", { type: "CREATE_GAME", name: "player1", deck: 0 }, "CREATE_GAME:player1:0"],
     ["create rockets", { type: "CREATE_GAME", name: "p", deck: 2 }, "CREATE_GAME:p:2"],
     ["join", { type: "JOIN_GAME", code: "01234", name: "player1" }, "JOIN_GAME:01234:player1"],
-    ["start", { type: "START_GAME", hands: [[1, 2, 3], [4, 5, 6]] }, "START_GAME:1,2,3:4,5,6"],
+    [
+      "start",
+      {
+        type: "START_GAME",
+        hands: [
+          [1, 2, 3],
+          [4, 5, 6],
+        ],
+      },
+      "START_GAME:1,2,3:4,5,6",
+    ],
     ["start one hand", { type: "START_GAME", hands: [[76]] }, "START_GAME:76"],
-    ["send", { type: "SEND_CARD", cardId: 5, sender: "player2", receiver: "player1" }, "SEND_CARD:5:player2:player1"],
-    ["keep", { type: "SEND_CARD", cardId: 17, sender: "player1", receiver: "player1" }, "SEND_CARD:17:player1:player1"],
+    [
+      "send",
+      { type: "SEND_CARD", cardId: 5, sender: "player2", receiver: "player1" },
+      "SEND_CARD:5:player2:player1",
+    ],
+    [
+      "keep",
+      { type: "SEND_CARD", cardId: 17, sender: "player1", receiver: "player1" },
+      "SEND_CARD:17:player1:player1",
+    ],
   ])("%s round-trips", (_label, message, wire) => {
     const made =
       message.type === "CREATE_GAME"
@@ -123,7 +141,10 @@ describe("client messages", () => {
 describe("server messages as the app reads them", () => {
   it.each<[string, LobbyMessage]>([
     [makeCreateGameSuccess("21234"), { type: "CREATE_GAME_SUCCESS", code: "21234" }],
-    [makeJoinGameSuccess(["player1", "player2"]), { type: "JOIN_GAME_SUCCESS", names: ["player1", "player2"] }],
+    [
+      makeJoinGameSuccess(["player1", "player2"]),
+      { type: "JOIN_GAME_SUCCESS", names: ["player1", "player2"] },
+    ],
     [makeJoinGameSuccess(["solo"]), { type: "JOIN_GAME_SUCCESS", names: ["solo"] }],
     [makeNewUserJoined("player2"), { type: "NEW_USER_JOINED", name: "player2" }],
     [makeStartGameSuccess([3, 1, 2]), { type: "START_GAME_SUCCESS", hand: [3, 1, 2] }],
@@ -135,7 +156,12 @@ describe("server messages as the app reads them", () => {
   it("game round-trips a move", () => {
     const wire = makeSendCardSuccess(5, "player2", "player1");
     expect(wire).toBe("SEND_CARD_SUCCESS:5:player2:player1");
-    expect(parseGameMessage(wire)).toEqual({ type: "SEND_CARD_SUCCESS", cardId: 5, sender: "player2", receiver: "player1" });
+    expect(parseGameMessage(wire)).toEqual({
+      type: "SEND_CARD_SUCCESS",
+      cardId: 5,
+      sender: "player2",
+      receiver: "player1",
+    });
   });
 
   it("never lets an error text carry a field separator", () => {

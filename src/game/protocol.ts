@@ -108,7 +108,8 @@ export interface ErrorMessage {
   type: typeof TAG.error;
   text: string;
 }
-export type LobbyMessage = CreateGameSuccess | JoinGameSuccess | NewUserJoined | StartGameSuccess | ErrorMessage;
+export type LobbyMessage =
+  CreateGameSuccess | JoinGameSuccess | NewUserJoined | StartGameSuccess | ErrorMessage;
 
 export interface SendCardSuccess {
   type: typeof TAG.sendCardSuccess;
@@ -211,7 +212,8 @@ export function parseGameMessage(text: string): SendCardSuccess | null {
   const id = fields[1];
   const sender = fields[2];
   const receiver = fields[3];
-  if (id === undefined || sender === undefined || receiver === undefined || !LENIENT_DECIMAL.test(id)) return null;
+  if (id === undefined || sender === undefined || receiver === undefined || !LENIENT_DECIMAL.test(id))
+    return null;
   return { type: TAG.sendCardSuccess, cardId: Number(id), sender, receiver };
 }
 
@@ -273,7 +275,8 @@ export function parseClientMessage(text: string): ParsedClientMessage {
       if (cardId === null) return refuse(TAG.sendCard, "invalid_card");
       const sender = fields[2] ?? "";
       const receiver = fields[3] ?? "";
-      if (!isValidPlayerName(sender) || !isValidPlayerName(receiver)) return refuse(TAG.sendCard, "invalid_name");
+      if (!isValidPlayerName(sender) || !isValidPlayerName(receiver))
+        return refuse(TAG.sendCard, "invalid_name");
       return { type: TAG.sendCard, cardId, sender, receiver };
     }
     case TAG.createGame: {

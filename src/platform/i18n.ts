@@ -1,7 +1,7 @@
 import i18next, { type i18n } from "i18next";
 import HttpBackend from "i18next-http-backend";
 import { initReactI18next, useTranslation } from "react-i18next";
-import { useCallback } from "react";
+import { useMemo } from "react";
 import type { Translate } from "./i18nTypes";
 import { getPreferences } from "./preferences";
 import { chooseStartLanguage, isRightToLeft, supportedLanguages, type LanguageCode } from "./languages";
@@ -24,7 +24,9 @@ function applyDocumentLanguage(code: string): void {
 }
 
 /** Reads the saved language (or the device's), loads its table and waits for it. */
-export async function initI18n(deviceLocale: string | undefined = globalThis.navigator?.language): Promise<void> {
+export async function initI18n(
+  deviceLocale: string | undefined = globalThis.navigator?.language,
+): Promise<void> {
   let saved: string | undefined;
   try {
     saved = await getPreferences().getString(LOCALE_KEY);
@@ -69,7 +71,8 @@ export async function changeLanguage(code: LanguageCode): Promise<void> {
 export function useTranslate(): { t: Translate; language: LanguageCode } {
   const { i18n: instance } = useTranslation();
   const language = instance.resolvedLanguage ?? instance.language;
+  // A new function per language, so memoised children see the change.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const translate = useCallback(lookup(instance), [instance, language]);
+  const translate = useMemo(() => lookup(instance), [instance, language]);
   return { t: translate, language: currentLanguage() };
 }

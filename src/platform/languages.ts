@@ -32,7 +32,10 @@ export function languageOf(locale: string | undefined): string | undefined {
 }
 
 /** The saved choice wins over the device; whatever matches none of the eleven gives English. */
-export function chooseStartLanguage(saved: string | undefined, deviceLocale: string | undefined): LanguageCode {
+export function chooseStartLanguage(
+  saved: string | undefined,
+  deviceLocale: string | undefined,
+): LanguageCode {
   const language = languageOf(saved ?? deviceLocale);
   return language !== undefined && isSupportedLanguage(language) ? language : fallbackLanguage;
 }

@@ -55,30 +55,38 @@ export class Navigator extends ChangeNotifier {
   }
 
   /** Builds the first stack from the address the page was opened at. */
-  start(resolveName: (name: string) => ReactNode, isKnown: (name: string) => boolean, initialPath: string): void {
+  start(
+    resolveName: (name: string) => ReactNode,
+    isKnown: (name: string) => boolean,
+    initialPath: string,
+  ): void {
     this.resolveName = resolveName;
     this.entries = [];
     this.attach();
     this.entries.push(this.makeEntry(resolveName("/"), { url: "/" }, 0));
-    history.replaceState({ vorlaneKey: 0 } satisfies HistoryState, "", initialPath === "/" ? "/" : location.href);
-    if (initialPath !== "/" && isKnown(initialPath)) {
-      this.push(resolveName(initialPath), { url: initialPath });
-    } else if (initialPath !== "/") {
-      history.replaceState({ vorlaneKey: 0 } satisfies HistoryState, "", "/");
-    }
+    history.replaceState({ vorlaneKey: 0 } satisfies HistoryState, "", "/");
+    // Opened at a screen's address: that screen over home, so back leads home.
+    if (initialPath !== "/" && isKnown(initialPath))
+      void this.push(resolveName(initialPath), { url: initialPath });
     this.notifyListeners();
   }
 
   push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const key = this.nextHistoryKey++;
-      this.entries = [...this.entries, this.makeEntry(element, options, key, resolve as (r: unknown) => void)];
+      this.entries = [
+        ...this.entries,
+        this.makeEntry(element, options, key, resolve as (r: unknown) => void),
+      ];
       history.pushState({ vorlaneKey: key } satisfies HistoryState, "", options.url ?? location.href);
       this.notifyListeners();
     });
   }
 
-  showDialog<T = unknown>(element: ReactNode, options: Omit<RouteOptions, "kind"> = {}): Promise<T | undefined> {
+  showDialog<T = unknown>(
+    element: ReactNode,
+    options: Omit<RouteOptions, "kind"> = {},
+  ): Promise<T | undefined> {
     return this.push<T>(element, { dismissible: true, ...options, kind: "dialog" });
   }
 

@@ -32,9 +32,7 @@ export function parseStoredStringList(text: string | null | undefined): string[]
   if (text == null) return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    return Array.isArray(value) && value.every((item) => typeof item === "string")
-      ? (value as string[])
-      : undefined;
+    return Array.isArray(value) && value.every((item) => typeof item === "string") ? value : undefined;
   } catch {
     return undefined;
   }
@@ -63,23 +61,32 @@ export function preferenceStoreOver(raw: RawStore): PreferenceStore {
 
 /** Loaded on first use so that importing this module never touches `window`. */
 function capacitorRawStore(): RawStore {
-  let plugin: Promise<typeof import("@capacitor/preferences").Preferences> | undefined;
-  const load = () => (plugin ??= import("@capacitor/preferences").then((module) => module.Preferences));
+  type Plugin = typeof import("@capacitor/preferences").Preferences;
+  // Boxed: the plugin is a proxy that answers every property, `then` included, so awaiting
+  // it directly would treat it as a promise that never settles.
+  let box: Promise<{ plugin: Plugin }> | undefined;
+  const load = () =>
+    (box ??= import("@capacitor/preferences").then((module) => ({ plugin: module.Preferences })));
   return {
     async get(key) {
-      return (await (await load()).get({ key })).value;
+      const { plugin } = await load();
+      return (await plugin.get({ key })).value;
     },
     async set(key, value) {
-      await (await load()).set({ key, value });
+      const { plugin } = await load();
+      await plugin.set({ key, value });
     },
     async remove(key) {
-      await (await load()).remove({ key });
+      const { plugin } = await load();
+      await plugin.remove({ key });
     },
   };
 }
 
 /** For tests and for Node, where no browser store exists. */
-export function memoryRawStore(initial: Record<string, string> = {}): RawStore & { data: Map<string, string> } {
+export function memoryRawStore(
+  initial: Record<string, string> = {},
+): RawStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,

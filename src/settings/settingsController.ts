@@ -120,17 +120,42 @@ export class SettingsController extends ChangeNotifier {
   }
 
   updatePowerUnit = (index?: number | null) =>
-    this.updateUnit(index, this._powerUnit, (v) => (this._powerUnit = v), this._settingsService.updatePowerUnit);
+    this.updateUnit(
+      index,
+      this._powerUnit,
+      (v) => (this._powerUnit = v),
+      this._settingsService.updatePowerUnit,
+    );
   updateForceUnit = (index?: number | null) =>
-    this.updateUnit(index, this._forceUnit, (v) => (this._forceUnit = v), this._settingsService.updateForceUnit);
+    this.updateUnit(
+      index,
+      this._forceUnit,
+      (v) => (this._forceUnit = v),
+      this._settingsService.updateForceUnit,
+    );
   updateSpeedUnit = (index?: number | null) =>
-    this.updateUnit(index, this._speedUnit, (v) => (this._speedUnit = v), this._settingsService.updateSpeedUnit);
+    this.updateUnit(
+      index,
+      this._speedUnit,
+      (v) => (this._speedUnit = v),
+      this._settingsService.updateSpeedUnit,
+    );
   updateWeightUnit = (index?: number | null) =>
-    this.updateUnit(index, this._weightUnit, (v) => (this._weightUnit = v), this._settingsService.updateWeightUnit);
+    this.updateUnit(
+      index,
+      this._weightUnit,
+      (v) => (this._weightUnit = v),
+      this._settingsService.updateWeightUnit,
+    );
   updateTimeUnit = (index?: number | null) =>
     this.updateUnit(index, this._timeUnit, (v) => (this._timeUnit = v), this._settingsService.updateTimeUnit);
   updatePriceUnit = (index?: number | null) =>
-    this.updateUnit(index, this._priceUnit, (v) => (this._priceUnit = v), this._settingsService.updatePriceUnit);
+    this.updateUnit(
+      index,
+      this._priceUnit,
+      (v) => (this._priceUnit = v),
+      this._settingsService.updatePriceUnit,
+    );
   updateDistanceUnit = (index?: number | null) =>
     this.updateUnit(
       index,
@@ -139,5 +164,10 @@ export class SettingsController extends ChangeNotifier {
       this._settingsService.updateDistanceUnit,
     );
   updateAmountUnit = (index?: number | null) =>
-    this.updateUnit(index, this._amountUnit, (v) => (this._amountUnit = v), this._settingsService.updateAmountUnit);
+    this.updateUnit(
+      index,
+      this._amountUnit,
+      (v) => (this._amountUnit = v),
+      this._settingsService.updateAmountUnit,
+    );
 }

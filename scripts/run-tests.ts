@@ -1,0 +1,88 @@
+/**
+ * Every check in one run: lint, types, unit tests, then the browser tests against a fresh build.
+ * Ends with one line "N passed, N failed" over all of them (lint and typecheck count as one each).
+ */
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+
+interface Tally {
+  passed: number;
+  failed: number;
+  skipped: number;
+}
+
+const tally: Tally = { passed: 0, failed: 0, skipped: 0 };
+const only = process.argv.slice(2); // e.g. "unit" or "e2e" to run one group
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
+  console.log(`\n> ${command} ${args.join(" ")}`);
+  const result = spawnSync(command, args, { stdio: "inherit", env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function check(name: string, ok: boolean): void {
+  if (ok) tally.passed++;
+  else tally.failed++;
+  console.log(`${ok ? "ok" : "FAILED"}: ${name}`);
+}
+
+function readJson(path: string): unknown {
+  try {
+    return JSON.parse(readFileSync(path, "utf8"));
+  } catch {
+    return undefined;
+  }
+}
+
+const wants = (group: string) => only.length === 0 || only.includes(group);
+mkdirSync("test-results", { recursive: true });
+
+if (wants("lint")) check("lint", run("npx", ["eslint", ".", "--max-warnings=0"]));
+if (wants("typecheck")) check("typecheck", run("npx", ["tsc", "--noEmit", "-p", "."]));
+
+if (wants("unit")) {
+  rmSync("test-results/unit.json", { force: true });
+  const ok = run("npx", [
+    "vitest",
+    "run",
+    "--reporter=default",
+    "--reporter=json",
+    "--outputFile.json=test-results/unit.json",
+  ]);
+  const report = readJson("test-results/unit.json") as
+    | { numPassedTests: number; numFailedTests: number; numPendingTests: number; numTodoTests: number }
+    | undefined;
+  if (report) {
+    tally.passed += report.numPassedTests;
+    tally.failed += report.numFailedTests;
+    tally.skipped += report.numPendingTests + report.numTodoTests;
+    if (!ok && report.numFailedTests === 0) check("unit test run", false);
+  } else {
+    check("unit test run", false);
+  }
+}
+
+if (wants("e2e")) {
+  const built = run("npx", ["vite", "build", "--logLevel", "warn"]);
+  if (!built) check("build", false);
+  else {
+    rmSync("test-results/e2e.json", { force: true });
+    const ok = run("npx", ["playwright", "test"]);
+    const report = existsSync("test-results/e2e.json")
+      ? (readJson("test-results/e2e.json") as
+          { stats: { expected: number; unexpected: number; flaky: number; skipped: number } } | undefined)
+      : undefined;
+    if (report) {
+      tally.passed += report.stats.expected + report.stats.flaky;
+      tally.failed += report.stats.unexpected;
+      tally.skipped += report.stats.skipped;
+      if (!ok && report.stats.unexpected === 0) check("browser test run", false);
+    } else {
+      check("browser test run", false);
+    }
+  }
+}
+
+const skipped = tally.skipped > 0 ? `, ${tally.skipped} skipped` : "";
+console.log(`\n${tally.passed} passed, ${tally.failed} failed${skipped}`);
+process.exit(tally.failed > 0 ? 1 : 0);
