@@ -397,9 +397,9 @@ export function airplaneSvg(card: PlaneInput, st: PlaneStyle): string {
       if (e.place === "tip") {
         // Tiltrotor nacelle standing up at the wing tip, rotor spinning above it.
         const tip = nearW.tipLE;
-        plane += `<rect x="${num(t.x(tip[0] - 5))}" y="${num(t.y(tip[1] + 9))}" width="${num(5 * s)}" height="${num(12 * s)}" rx="${num(2 * s)}" fill="url(#eng${uid})"/>`;
-        plane += `<ellipse cx="${num(t.x(tip[0] - 2.5))}" cy="${num(t.y(tip[1] + 10))}" rx="${num(26 * s)}" ry="${num(3.5 * s)}" fill="#dfe3e8" opacity="0.35" filter="url(#blur3${uid})"/>`;
-        plane += `<line x1="${num(t.x(tip[0] - 27))}" y1="${num(t.y(tip[1] + 9))}" x2="${num(t.x(tip[0] + 22))}" y2="${num(t.y(tip[1] + 11))}" stroke="#2a2c31" stroke-width="3" opacity="0.7"/>`;
+        plane += `<rect x="${num(t.x(tip[0] - 5))}" y="${num(t.y(tip[1] + 15))}" width="${num(5 * s)}" height="${num(16 * s)}" rx="${num(2 * s)}" fill="url(#eng${uid})"/>`;
+        plane += `<ellipse cx="${num(t.x(tip[0] - 2.5))}" cy="${num(t.y(tip[1] + 15))}" rx="${num(24 * s)}" ry="${num(3.5 * s)}" fill="#eef1f4" opacity="0.55" filter="url(#blur3${uid})"/>`;
+        plane += `<line x1="${num(t.x(tip[0] - 27))}" y1="${num(t.y(tip[1] + 14))}" x2="${num(t.x(tip[0] + 22))}" y2="${num(t.y(tip[1] + 16))}" stroke="#2a2c31" stroke-width="4" opacity="0.8"/>`;
         const far = farW.tipLE;
         plane += `<ellipse cx="${num(t.x(far[0] - 2.5))}" cy="${num(t.y(far[1] + 8))}" rx="${num(22 * s)}" ry="${num(3 * s)}" fill="#dfe3e8" opacity="0.25" filter="url(#blur3${uid})"/>`;
       }
