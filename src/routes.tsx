@@ -1,6 +1,12 @@
 import type { ReactNode } from "react";
 import { Home } from "./home/Home";
+import { lazy, Suspense } from "react";
 import { PlaceholderScreen } from "./common/ScreenScaffold";
+
+// A page for looking at the card views by themselves (browser tests and design checks).
+const CardViewsPreview = lazy(() =>
+  import("./gameCard/CardViewsPreview").then((module) => ({ default: module.CardViewsPreview })),
+);
 
 const routeTable: Record<string, () => ReactNode> = {
   "/": () => <Home />,
@@ -9,6 +15,11 @@ const routeTable: Record<string, () => ReactNode> = {
   "/about": () => <PlaceholderScreen titleKey="about" />,
   "/statistics": () => <PlaceholderScreen titleKey="statistics" />,
   "/settings": () => <PlaceholderScreen titleKey="settings" />,
+  "/dev/card-views": () => (
+    <Suspense fallback={null}>
+      <CardViewsPreview />
+    </Suspense>
+  ),
 };
 
 export function isKnownRoute(name: string): boolean {
