@@ -144,11 +144,11 @@ describe("deciding a round", () => {
     ["lower wins, user higher", S.v4, 5, 3, false],
     ["lower wins, equal values", S.v5, 4, 4, true],
   ])("%s", (_, slot, u, k, userWins) => {
-    const user: Values = [1, 1, 1, 1, 1];
-    const computer: Values = [1, 1, 1, 1, 1];
+    const user = [1, 1, 1, 1, 1];
+    const computer = [1, 1, 1, 1, 1];
     user[slot] = u;
     computer[slot] = k;
-    const g = rigged([user], [computer]);
+    const g = rigged([user as Values], [computer as Values]);
     expect(g.onCardClicked(slot)).toBe(true);
     expect(g.roundWon).toBe(userWins);
     expect(g.highlightColor).toBe(userWins ? gameColors.green : gameColors.red);

@@ -1,0 +1,121 @@
+// @vitest-environment jsdom
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { cleanup, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import i18next from "i18next";
+import { initReactI18next } from "react-i18next";
+import en from "../../public/assets/translations/en.json";
+import { App } from "../app";
+import { memoryRawStore, preferenceStoreOver, setPreferences } from "../platform/preferences";
+import { GameEndedDialog } from "./GameEndedDialog";
+
+let raw: ReturnType<typeof memoryRawStore>;
+
+beforeAll(async () => {
+  await i18next.use(initReactI18next).init({
+    lng: "en",
+    resources: { en: { translation: en } },
+    interpolation: { escapeValue: false },
+  });
+});
+
+beforeEach(() => {
+  App.resetForTests();
+  raw = memoryRawStore();
+  setPreferences(preferenceStoreOver(raw));
+});
+
+afterEach(() => {
+  cleanup();
+  setPreferences(undefined);
+});
+
+const profile = () => ({
+  points: App.points,
+  highscore: App.highscore,
+  wonGames: App.wonGames,
+  lostGames: App.lostGames,
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("GameEndedDialog", () => {
+  it("records a first win on a fresh profile as a new best score, once, and stores it", async () => {
+    const element = <GameEndedDialog gamePoints={7} won />;
+    const { rerender } = render(<StrictMode>{element}</StrictMode>);
+    rerender(<StrictMode>{element}</StrictMode>);
+    rerender(
+      <StrictMode>
+        <GameEndedDialog gamePoints={7} won />
+      </StrictMode>,
+    );
+    expect(profile()).toMatchObject({ points: 7, highscore: 7, wonGames: 1, lostGames: 0 });
+    expect(screen.getByText("New highscore!")).toBeTruthy();
+    expect(screen.getByText("You won")).toBeTruthy();
+    expect(screen.getByTestId("game-points").textContent).toBe("Points: 7");
+    expect(screen.getByTestId("game-ended-picture").getAttribute("src")).toBe("assets/images/trophy.png");
+    await settle();
+    expect(Object.fromEntries(raw.data)).toEqual({
+      points: "7",
+      highscore: "7",
+      wonGames: "1",
+      lostGames: "0",
+    });
+  });
+
+  it.each([
+    // label, profile before, points, won, profile after, what the dialog says
+    [
+      "a win equal to the best",
+      { points: 30, highscore: 12 },
+      12,
+      true,
+      { points: 42, highscore: 12, wonGames: 1, lostGames: 0 },
+      "(Highscore: 12)",
+    ],
+    [
+      "a win above the best",
+      { points: 30, highscore: 12 },
+      13,
+      true,
+      { points: 43, highscore: 13, wonGames: 1, lostGames: 0 },
+      "New highscore!",
+    ],
+    [
+      "a loss",
+      { points: 30, highscore: 12 },
+      0,
+      false,
+      { points: 30, highscore: 12, wonGames: 0, lostGames: 1 },
+      "(Highscore: 12)",
+    ],
+    [
+      "a loss on a fresh profile",
+      { points: 0, highscore: 0 },
+      0,
+      false,
+      { points: 0, highscore: 0, wonGames: 0, lostGames: 1 },
+      "(Highscore: 0)",
+    ],
+  ])("%s", (_, before, gamePoints, won, after, shown) => {
+    Object.assign(App, before);
+    render(<GameEndedDialog gamePoints={gamePoints} won={won} />);
+    expect(profile()).toMatchObject(after);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText(won ? "You won" : "You lost")).toBeTruthy();
+  });
+
+  it("shows the updated values even when the store refuses the write", async () => {
+    setPreferences(
+      preferenceStoreOver({
+        get: () => Promise.resolve(null),
+        set: () => Promise.reject(new Error("full")),
+        remove: () => Promise.resolve(),
+      }),
+    );
+    render(<GameEndedDialog gamePoints={4} won />);
+    await settle();
+    expect(profile()).toMatchObject({ points: 4, highscore: 4, wonGames: 1 });
+    expect(screen.getByText("New highscore!")).toBeTruthy();
+  });
+});

@@ -1,0 +1,106 @@
+import { useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import DialogContent from "@mui/material/DialogContent";
+import Typography from "@mui/material/Typography";
+import { App } from "../app";
+import { gameColors } from "../gameCard/colors";
+import { Navigator, RouteDialog } from "../platform/navigator";
+import { useTranslate } from "../platform/i18n";
+
+export interface GameEndedDialogProps {
+  /** A win: the game's score, at least 1; a loss: 0. */
+  readonly gamePoints: number;
+  readonly won: boolean;
+}
+
+/** Adds one finished game to the profile; true when it set a new best score. */
+export function recordGame(gamePoints: number, won: boolean): boolean {
+  const newHighscore = gamePoints > App.highscore;
+  if (newHighscore) App.highscore = gamePoints;
+  App.points += gamePoints;
+  if (won) App.wonGames += 1;
+  else App.lostGames += 1;
+  void App.updateGameStats().catch(() => undefined);
+  return newHighscore;
+}
+
+// Keyed by the element's props, which stay the same object for the life of one dialog: a
+// development double render of the first frame then still records the game only once.
+const recorded = new WeakMap<GameEndedDialogProps, boolean>();
+
+function recordOnce(props: GameEndedDialogProps): boolean {
+  let newHighscore = recorded.get(props);
+  if (newHighscore === undefined) {
+    newHighscore = recordGame(props.gamePoints, props.won);
+    recorded.set(props, newHighscore);
+  }
+  return newHighscore;
+}
+
+/** Shown over the game screen, which stays as it was until "mainMenu" leads to a fresh home. */
+export function GameEndedDialog(props: GameEndedDialogProps): ReactNode {
+  const { t } = useTranslate();
+  const [newHighscore] = useState(() => recordOnce(props));
+  return (
+    <RouteDialog
+      scroll="paper"
+      aria-labelledby="game-ended-title"
+      slotProps={{ paper: { sx: { borderRadius: "10px", width: "100%", maxWidth: 360 } } }}
+    >
+      <DialogContent sx={{ textAlign: "center", px: 3, pt: 3, pb: 2.5 }} data-testid="game-ended">
+        <Box
+          component="img"
+          src={props.won ? "assets/images/trophy.png" : "assets/images/game-over.png"}
+          alt=""
+          data-testid="game-ended-picture"
+          sx={{ display: "block", width: "100%", height: 200, objectFit: "contain" }}
+        />
+        <Typography
+          id="game-ended-title"
+          component="h2"
+          sx={{ mt: 1, fontSize: 24, fontWeight: 700, textTransform: "uppercase" }}
+        >
+          {t(props.won ? "youWon" : "youLost")}
+        </Typography>
+        <Typography sx={{ mt: "10px" }} data-testid="game-points">
+          {t("points")}: {props.gamePoints}
+        </Typography>
+        {newHighscore ? (
+          <Typography
+            sx={{
+              mt: "5px",
+              fontSize: 14,
+              fontWeight: 700,
+              textTransform: "uppercase",
+              color: gameColors.orange,
+            }}
+          >
+            {t("newHighscore")}
+          </Typography>
+        ) : (
+          <Typography sx={{ mt: "5px" }} color="text.secondary">
+            ({t("highscore")}: {App.highscore})
+          </Typography>
+        )}
+        <Button
+          variant="contained"
+          disableElevation
+          fullWidth
+          onClick={() => Navigator.instance.replaceAllWithNamed("/")}
+          sx={{ mt: "30px", height: 40, borderRadius: "8px", color: "#fff" }}
+        >
+          {t("mainMenu")}
+        </Button>
+      </DialogContent>
+    </RouteDialog>
+  );
+}
+
+/** Ends a game in any mode: a modal that neither a tap outside nor the back action can close. */
+export function showGameEndedDialog(gamePoints: number, won: boolean): void {
+  void Navigator.instance.showDialog(<GameEndedDialog gamePoints={gamePoints} won={won} />, {
+    dismissible: false,
+    refusesBack: true,
+  });
+}
