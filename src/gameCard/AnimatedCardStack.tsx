@@ -1,0 +1,168 @@
+import { useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from "react";
+import { Curves, useAnimationController, type Curve } from "../platform/animation";
+import type { AnimatedCardStackHandle, AnimatedCardStackProps } from "./cardStackHandle";
+import { gameColors } from "./colors";
+import { SelectedCharacteristic, type GameCard } from "./gameCard";
+import { doNothing, GameCardWidget } from "./GameCardWidget";
+import "./cardViews.css";
+
+export const KEEP_OUT_MS = 300; // ms, the top card slides out
+export const KEEP_BACK_MS = 300; // ms, and back beneath the stack
+export const LOSE_MS = 500; // ms, the top card flies away
+export const INCOMING_MS = 400; // ms, the won card flies in
+
+/** Row 3, column 2 of the stack's transform (Flutter's setEntry(3, 2, 0.0001)). */
+const STACK_PERSPECTIVE = 0.0001;
+
+/** 0 while keeping (slide to the side), 1 while losing or receiving (fly up and away). */
+type Mode = 0 | 1;
+
+/**
+ * The top card's transform about the top centre of the stack at eased value a: translate, scale,
+ * perspective entry, then a tip about the horizontal axis. Identity at a = 0.
+ */
+export function stackTransform(a: number, mode: Mode): string {
+  if (a === 0) return "none";
+  const x = mode === 0 ? a * 500 : a * 400;
+  const y = mode === 0 ? 0 : -400 * a;
+  const scale = 1 - 0.3 * a * mode;
+  return (
+    `translate(${x}px, ${y}px) scale(${scale}) ` +
+    `matrix3d(1,0,0,0,0,1,0,0,0,0,1,${STACK_PERSPECTIVE},0,0,0,1) rotateX(${-a * mode}rad)`
+  );
+}
+
+export type AnimatedCardStackComponentProps = AnimatedCardStackProps & {
+  readonly ref?: Ref<AnimatedCardStackHandle>;
+};
+
+/**
+ * One player's stack: the top card face up and flippable, the next card exactly beneath it (the
+ * stack's only shadow), and the three end-of-round animations, started through the ref. Frames
+ * write the top card's transform straight to its layer: no React render per frame.
+ */
+export function AnimatedCardStack(props: AnimatedCardStackComponentProps): ReactNode {
+  const { cards, ref } = props;
+  const controller = useAnimationController(KEEP_OUT_MS);
+  const layerRef = useRef<HTMLDivElement>(null);
+  const mode = useRef<Mode>(0);
+  const curve = useRef<Curve>(Curves.easeOutSine);
+  const [zIndex, setZIndex] = useState<1 | -1>(1);
+  const [incomingCard, setIncomingCard] = useState<GameCard | undefined>(undefined);
+  /** A sequence between its start and its completion; a new one cuts it short. */
+  const sequence = useRef(0);
+
+  const apply = useRef((value: number) => {
+    const layer = layerRef.current;
+    if (!layer) return;
+    layer.style.transform = stackTransform(curve.current(value), mode.current);
+    layer.classList.toggle("vl-moving", value !== 0);
+  });
+
+  useLayoutEffect(() => controller.addListener(apply.current), [controller]);
+  // A new layer element, or new cards, take the current value too.
+  useLayoutEffect(() => apply.current(controller.value));
+
+  useImperativeHandle(ref, (): AnimatedCardStackHandle => {
+    /**
+     * Starts a sequence. One still running is cut short: the controller stops where it is and
+     * drops its completion, and the stack goes back to its resting paint order and top card so
+     * that the new sequence draws the right card above the right one.
+     */
+    const begin = (): number => {
+      const id = ++sequence.current;
+      if (controller.isAnimating || curve.current !== Curves.easeOutSine) {
+        controller.stop();
+        curve.current = Curves.easeOutSine;
+        setZIndex(1);
+        setIncomingCard(undefined);
+      }
+      return id;
+    };
+    const slideOutAndBack = (id: number, then: () => void) => {
+      mode.current = 0;
+      controller.duration = KEEP_OUT_MS;
+      controller.forward(() => {
+        if (sequence.current !== id) return;
+        setZIndex(-1); // now it passes beneath the next card
+        controller.duration = KEEP_BACK_MS;
+        controller.reverse(() => {
+          if (sequence.current !== id) return;
+          then();
+        });
+      });
+    };
+    return {
+      keepCardAnimation(onComplete) {
+        const id = begin();
+        slideOutAndBack(id, () => {
+          onComplete();
+          setZIndex(1);
+        });
+      },
+      loseCardAnimation(onComplete) {
+        begin();
+        mode.current = 1;
+        controller.duration = LOSE_MS;
+        controller.forward(() => {
+          controller.reset();
+          onComplete();
+        });
+      },
+      keepAndGetCardAnimation(onComplete, card) {
+        const id = begin();
+        slideOutAndBack(id, () => {
+          setIncomingCard(card);
+          mode.current = 1;
+          controller.duration = INCOMING_MS;
+          curve.current = Curves.easeInQuint;
+          // From the upper right, tipped and shrunk, into the stack beneath the next card.
+          controller.reverse(() => {
+            if (sequence.current !== id) return;
+            controller.reset();
+            onComplete();
+            setIncomingCard(undefined);
+            setZIndex(1);
+            curve.current = Curves.easeOutSine;
+          }, 1);
+        });
+      },
+    };
+  }, [controller]);
+
+  const top = incomingCard ?? cards[0];
+  const beneath = cards[1];
+  return (
+    <div className="vl-stack" data-testid="card-stack">
+      {beneath !== undefined && (
+        <div className="vl-stack-layer" style={{ zIndex: 0 }} data-testid="card-stack-beneath">
+          <GameCardWidget
+            key={beneath.id}
+            card={beneath}
+            isClickable={false}
+            selectedCharacteristic={SelectedCharacteristic.none}
+            highlightColor={gameColors.blue}
+            onTap={GameCardWidget._doNothing}
+            hasShadow
+          />
+        </div>
+      )}
+      {cards.length > 0 && top !== undefined && (
+        <div className="vl-stack-layer" style={{ zIndex }} ref={layerRef} data-testid="card-stack-top">
+          <GameCardWidget
+            key={top.id}
+            card={top}
+            isClickable={props.isClickable}
+            selectedCharacteristic={props.selectedCharacteristic}
+            highlightColor={props.highlightColor}
+            onTap={props.onTap}
+            hasShadow={false}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The stack's own no-op tap action, for screens whose stack does not react to taps. */
+AnimatedCardStack._doNothing = doNothing;

@@ -1,0 +1,116 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import CircularProgress from "@mui/material/CircularProgress";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import OpenInNewIcon from "@mui/icons-material/OpenInNew";
+import { config } from "../config";
+import { useTranslate } from "../platform/i18n";
+import { launchUrl } from "../platform/urlLauncher";
+import { useCardColors } from "./cardTheme";
+import type { GameCard } from "./gameCard";
+import { getData, peekCachedArticle } from "./wikipedia";
+import type { WikipediaArticle } from "./wikipediaArticle";
+import "./cardViews.css";
+
+export interface GameCardBackProps {
+  readonly card: GameCard;
+  readonly flipCard: () => void;
+  readonly hasShadow: boolean;
+  /** The encyclopedia edition to ask: the interface language. */
+  readonly languageCode: string;
+}
+
+type Lookup = { readonly state: "pending" } | { readonly state: "done"; readonly article: WikipediaArticle };
+
+/**
+ * The lookup of this back, started once when the back is created (`future`). A back is made anew
+ * each time the card turns to it, so each showing asks again (and a cached article answers).
+ */
+function useArticle(card: GameCard, languageCode: string): Lookup {
+  const future = useRef<Promise<WikipediaArticle> | null>(null);
+  if (future.current === null) future.current = getData(card, languageCode);
+  const [lookup, setLookup] = useState<Lookup>(() => {
+    // Already known: draw it at once instead of a spinner for one frame.
+    const cached = peekCachedArticle(card);
+    return cached ? { state: "done", article: cached } : { state: "pending" };
+  });
+  useEffect(() => {
+    let live = true;
+    void future.current?.then((article) => {
+      if (live) setLookup({ state: "done", article });
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return lookup;
+}
+
+function ArticleView(props: { article: WikipediaArticle }): ReactNode {
+  const { t } = useTranslate();
+  const { url, text } = props.article;
+  if (url === "") {
+    return (
+      <div className="vl-back-scroll">
+        <p className="vl-back-failure" data-testid="card-back-text">
+          {text}
+        </p>
+      </div>
+    );
+  }
+  return (
+    <div className="vl-back-scroll">
+      <p className="vl-back-text" data-testid="card-back-text">
+        {text}
+      </p>
+      <button type="button" className="vl-plain vl-read-more" onClick={() => launchUrl(url)}>
+        {t("readMoreOnWikipedia")}
+        <OpenInNewIcon aria-hidden />
+      </button>
+      <p className="vl-licence">
+        {t("textUnder")}{" "}
+        <button
+          type="button"
+          className="vl-plain vl-licence-link"
+          onClick={() => launchUrl(config.textLicenceDeedUrl)}
+        >
+          {t("ccbysaLicense")}
+        </button>
+      </p>
+    </div>
+  );
+}
+
+/** The back of a card: the introduction of the encyclopedia article about it. */
+export function GameCardBack(props: GameCardBackProps): ReactNode {
+  const { t } = useTranslate();
+  const colors = useCardColors();
+  const lookup = useArticle(props.card, props.languageCode);
+  return (
+    <div className="vl-card-face vl-back" style={colors} data-testid="card-back">
+      <div className={props.hasShadow ? "vl-card vl-shadow" : "vl-card"}>
+        <div className="vl-panel">
+          <div className="vl-back-header">
+            <button
+              type="button"
+              className="vl-plain vl-back-button"
+              aria-label={t("back")}
+              onClick={() => props.flipCard()}
+            >
+              <ArrowBackIcon aria-hidden />
+            </button>
+            <h2 className="vl-back-title">{props.card.name}</h2>
+          </div>
+          <div className="vl-back-body" aria-busy={lookup.state === "pending"}>
+            {lookup.state === "pending" ? (
+              <div className="vl-back-pending">
+                <CircularProgress size="calc(40 * var(--u))" />
+              </div>
+            ) : (
+              <ArticleView article={lookup.article} />
+            )}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,118 @@
+import { memo, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
+import { App } from "../app";
+import { selectedDeck } from "../data/cardDecks";
+import { useTranslate } from "../platform/i18n";
+import { Navigator } from "../platform/navigator";
+import { SettingsController } from "../settings/settingsController";
+import { CardPicture } from "./cardPicture";
+import { useCardColors } from "./cardTheme";
+import {
+  characteristicOf,
+  getLabel,
+  valueOf,
+  valueSlots,
+  type GameCard,
+  type SelectedCharacteristic,
+} from "./gameCard";
+import { ImageAttributionDialog } from "./ImageAttributionDialog";
+import { Measurements } from "./measurements";
+import "./cardViews.css";
+
+export interface GameCardFrontProps {
+  readonly card: GameCard;
+  readonly flipCard: () => void;
+  readonly isClickable: boolean;
+  readonly selectedCharacteristic: SelectedCharacteristic;
+  readonly highlightColor: string;
+  readonly onTap: (characteristic: SelectedCharacteristic) => void;
+  readonly hasShadow: boolean;
+}
+
+/** Marks the title when it is cut, so that only a cut title fades out. */
+function useOverflowMark(text: string) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const mark = () => {
+      element.dataset.overflows = String(element.scrollWidth > element.clientWidth + 1);
+    };
+    mark();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(mark);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text]);
+  return ref;
+}
+
+function showAttribution(card: GameCard): void {
+  void Navigator.instance.showDialog(
+    <ImageAttributionDialog imageLicense={card.imageLicense} imageLicenseUrl={card.imageLicenseUrl} />,
+  );
+}
+
+/**
+ * The face of a card: picture (tap: its credit), title (tap: turn over), year and the five values of
+ * the chosen deck's characteristics. Every row tap reaches `onTap`, clickable or not.
+ */
+export const GameCardFront = memo(function GameCardFront(props: GameCardFrontProps): ReactNode {
+  const { card, isClickable, selectedCharacteristic, highlightColor, onTap } = props;
+  const { t } = useTranslate();
+  const colors = useCardColors();
+  const titleRef = useOverflowMark(card.name);
+  // A unit chosen in the settings shows on the next render: follow the settings.
+  const settings = SettingsController.instance;
+  useSyncExternalStore(settings.subscribe, settings.getVersion, settings.getVersion);
+  // Labels and units always come from the deck in use, not from the card.
+  const deck = selectedDeck(App.selectedCardDeck);
+
+  return (
+    <div className="vl-card-face vl-front" style={colors} data-testid="card-front">
+      <div className={props.hasShadow ? "vl-card vl-shadow" : "vl-card"}>
+        <div className="vl-panel">
+          <button
+            type="button"
+            className="vl-plain vl-picture"
+            aria-label={`${card.name}: Image Credit`}
+            onClick={() => showAttribution(card)}
+          >
+            <CardPicture card={card} deckName={deck.name} />
+          </button>
+          <button type="button" className="vl-plain vl-title-row" onClick={() => props.flipCard()}>
+            <span className="vl-title" ref={titleRef}>
+              {card.name}
+            </span>
+            <InfoOutlinedIcon aria-hidden />
+          </button>
+          <div className="vl-year">{card.year}</div>
+          <div className="vl-rows">
+            {valueSlots.map((slot, index) => {
+              const characteristic = characteristicOf(deck, slot);
+              const label = getLabel(characteristic, t);
+              const value = valueOf(card, slot);
+              const kind = characteristic.measurementType;
+              const highlighted = selectedCharacteristic === slot;
+              return (
+                <button
+                  key={index}
+                  type="button"
+                  className={isClickable ? "vl-plain vl-row vl-pointer" : "vl-plain vl-row"}
+                  style={highlighted ? { background: highlightColor } : undefined}
+                  aria-label={`${label}: ${Measurements.getValueAndUnitText(value, kind)}`}
+                  data-slot={`v${index + 1}`}
+                  data-highlighted={highlighted || undefined}
+                  onClick={() => onTap(slot)}
+                >
+                  <span className="vl-row-label">{label}</span>
+                  <span className="vl-row-value">{Measurements.getValueAndUnit(value, kind)}</span>
+                </button>
+              );
+            })}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});

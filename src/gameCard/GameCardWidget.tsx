@@ -1,0 +1,104 @@
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useAnimationController } from "../platform/animation";
+import { useTranslate } from "../platform/i18n";
+import type { CardViewParameters } from "./cardStackHandle";
+import type { GameCard, SelectedCharacteristic } from "./gameCard";
+import { GameCardBack } from "./GameCardBack";
+import { GameCardFront } from "./GameCardFront";
+import "./cardViews.css";
+
+export const FLIP_MS = 300; // ms, one turn
+
+/** Row 3, column 2 of the flip's transform (Flutter's setEntry(3, 2, 0.001)). */
+const FLIP_PERSPECTIVE = 0.001;
+/** A hair short of π, as the design has it: at the end the card stops just short of a half turn. */
+const HALF_TURN = 3.14159;
+
+export interface GameCardWidgetProps extends CardViewParameters {
+  readonly card: GameCard;
+  readonly hasShadow: boolean;
+}
+
+/** The tap action of cards that do not react to taps. */
+export function doNothing(_characteristic: SelectedCharacteristic): void {
+  // nothing
+}
+
+/**
+ * The card's transform at turn value t (0 front, 1 back): the perspective entry, then a rotation
+ * about the vertical axis by 3.14159 × t radians. CSS matrix3d lists columns, so the entry in row 3,
+ * column 2 is the twelfth number.
+ */
+export function flipTransform(t: number): string {
+  if (t === 0) return "none";
+  return `matrix3d(1,0,0,0,0,1,0,0,0,0,1,${FLIP_PERSPECTIVE},0,0,0,1) rotateY(${HALF_TURN * t}rad)`;
+}
+
+/**
+ * One card that turns over about its vertical axis (300 ms, constant speed) between its front and
+ * its back. The turn is started from the card itself (the front's title row, the back's arrow);
+ * taps during a turn are ignored. The back exists only while it is in view.
+ */
+export function GameCardWidget(props: GameCardWidgetProps): ReactNode {
+  const { language } = useTranslate();
+  const controller = useAnimationController(FLIP_MS);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [showsBack, setShowsBack] = useState(() => controller.value >= 0.5);
+  const showsBackRef = useRef(showsBack);
+
+  useLayoutEffect(() => {
+    const apply = (value: number) => {
+      const box = boxRef.current;
+      if (box) box.style.transform = flipTransform(value);
+      // Only the crossing of half-way renders: the frames in between are style writes alone.
+      const back = value >= 0.5;
+      if (back !== showsBackRef.current) {
+        showsBackRef.current = back;
+        setShowsBack(back);
+      }
+    };
+    apply(controller.value);
+    return controller.addListener(apply);
+  }, [controller]);
+
+  const flipCard = useCallback(() => {
+    if (controller.isAnimating) return;
+    if (controller.value >= 0.5) controller.reverse();
+    else controller.forward();
+  }, [controller]);
+
+  return (
+    <div className="vl-card-slot">
+      <div
+        className="vl-card-box"
+        ref={boxRef}
+        data-testid="game-card"
+        data-face={showsBack ? "back" : "front"}
+      >
+        {showsBack ? (
+          <div className="vl-mirror">
+            <GameCardBack
+              card={props.card}
+              flipCard={flipCard}
+              hasShadow={props.hasShadow}
+              languageCode={language}
+            />
+          </div>
+        ) : (
+          <GameCardFront
+            card={props.card}
+            flipCard={flipCard}
+            isClickable={props.isClickable}
+            selectedCharacteristic={props.selectedCharacteristic}
+            highlightColor={props.highlightColor}
+            onTap={props.onTap}
+            hasShadow={props.hasShadow}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The static no-op tap action of callers that do not react to taps. */
+GameCardWidget._doNothing = doNothing;

@@ -1,0 +1,55 @@
+import { useState, type CSSProperties, type ReactNode } from "react";
+import type { GameCard } from "./gameCard";
+
+const baseUrl: string = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? "/";
+
+/** Shown when a picture cannot be loaded. */
+export const placeholderPictureUrl = `${baseUrl}assets/images/placeholder.png`;
+
+/** The player's own cards (id below 1) hold a web address; built-in cards a file in the deck's folder. */
+export function isNetworkPicture(card: GameCard): boolean {
+  return card.id < 1;
+}
+
+/** Where a card's picture comes from: "assets/images/" + deck name + "/" + image, or the web address. */
+export function cardPictureUrl(card: GameCard, deckName: string): string {
+  if (isNetworkPicture(card)) return card.image;
+  return `${baseUrl}assets/images/${deckName}/${card.image}`;
+}
+
+export interface CardPictureProps {
+  readonly card: GameCard;
+  readonly deckName: string;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  /** "lazy" where many cards are listed (the card browser); "eager" for cards in play. */
+  readonly loading?: "lazy" | "eager";
+  readonly alt?: string;
+}
+
+/**
+ * A card's picture scaled to cover its box, decoded off the main thread. A picture that cannot be
+ * loaded is replaced by the placeholder, without a report.
+ */
+export function CardPicture(props: CardPictureProps): ReactNode {
+  const source = cardPictureUrl(props.card, props.deckName);
+  const [failedSource, setFailedSource] = useState<string | undefined>(undefined);
+  const shown = failedSource === source ? placeholderPictureUrl : source;
+  return (
+    <img
+      className={props.className}
+      style={{ objectFit: "cover", width: "100%", height: "100%", display: "block", ...props.style }}
+      src={shown}
+      alt={props.alt ?? ""}
+      loading={props.loading ?? "eager"}
+      decoding="async"
+      // The player's own pictures come from other sites: tell them nothing about the app.
+      referrerPolicy={isNetworkPicture(props.card) ? "no-referrer" : undefined}
+      draggable={false}
+      // A broken address shows the placeholder; a broken placeholder is left alone (no loop).
+      onError={() => {
+        if (shown !== placeholderPictureUrl) setFailedSource(source);
+      }}
+    />
+  );
+}

@@ -1,0 +1,291 @@
+import { createContext, createElement, useContext, useEffect, useState, type ReactNode } from "react";
+
+/** Maps linear progress 0..1 to eased progress (0 → 0, 1 → 1). */
+export type Curve = (t: number) => number;
+
+export const linear: Curve = (t) => t;
+
+/**
+ * A CSS-style cubic Bézier easing through (0, 0), (x1, y1), (x2, y2), (1, 1): x is time, y progress.
+ * x(s) is inverted by Newton's method with a bisection fallback, as browsers do.
+ */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
+  const cx = 3 * x1;
+  const bx = 3 * (x2 - x1) - cx;
+  const ax = 1 - cx - bx;
+  const cy = 3 * y1;
+  const by = 3 * (y2 - y1) - cy;
+  const ay = 1 - cy - by;
+  const sampleX = (s: number) => ((ax * s + bx) * s + cx) * s;
+  const sampleY = (s: number) => ((ay * s + by) * s + cy) * s;
+  const slopeX = (s: number) => (3 * ax * s + 2 * bx) * s + cx;
+  const solveX = (x: number): number => {
+    let s = x;
+    for (let i = 0; i < 8; i++) {
+      const error = sampleX(s) - x;
+      if (Math.abs(error) < 1e-7) return s;
+      const slope = slopeX(s);
+      if (Math.abs(slope) < 1e-6) break;
+      s -= error / slope;
+    }
+    let low = 0;
+    let high = 1;
+    s = x;
+    while (low < high) {
+      const value = sampleX(s);
+      if (Math.abs(value - x) < 1e-7) return s;
+      if (x > value) low = s;
+      else high = s;
+      s = (low + high) / 2;
+      if (high - low < 1e-9) break;
+    }
+    return s;
+  };
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    return sampleY(solveX(t));
+  };
+}
+
+export const Curves = {
+  linear,
+  /** Ease-out sine. */
+  easeOutSine: cubicBezier(0.39, 0.575, 0.565, 1.0),
+  /** Quintic ease-in. */
+  easeInQuint: cubicBezier(0.755, 0.05, 0.855, 0.06),
+} as const;
+
+/** The frame clock: the browser's requestAnimationFrame, or a fake one in tests. */
+export interface FrameTicker {
+  /** Milliseconds on the same clock as the frame times. */
+  now(): number;
+  requestFrame(callback: (time: number) => void): number;
+  cancelFrame(handle: number): void;
+}
+
+export const browserTicker: FrameTicker = {
+  now: () => performance.now(),
+  requestFrame: (callback) => requestAnimationFrame(callback),
+  cancelFrame: (handle) => cancelAnimationFrame(handle),
+};
+
+/** A clock moved by hand: `advance(ms)` runs every frame that falls due, `frameMs` apart. */
+export class FakeTicker implements FrameTicker {
+  time = 0;
+  private nextHandle = 1;
+  private callbacks = new Map<number, (time: number) => void>();
+
+  constructor(readonly frameMs = 16) {}
+
+  now(): number {
+    return this.time;
+  }
+
+  requestFrame(callback: (time: number) => void): number {
+    const handle = this.nextHandle++;
+    this.callbacks.set(handle, callback);
+    return handle;
+  }
+
+  cancelFrame(handle: number): void {
+    this.callbacks.delete(handle);
+  }
+
+  get pendingFrames(): number {
+    return this.callbacks.size;
+  }
+
+  /** One frame, `frameMs` after the last: every callback requested before it runs. */
+  frame(): void {
+    this.time += this.frameMs;
+    const due = [...this.callbacks];
+    this.callbacks.clear();
+    for (const [, callback] of due) callback(this.time);
+  }
+
+  /** Runs frames until `ms` have passed (the last frame may overshoot by less than one frame). */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    while (this.time < end) this.frame();
+  }
+}
+
+export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
+
+export type ValueListener = (value: number) => void;
+
+/** Durations are multiplied by this when the user asks for reduced motion (never skipped). */
+export const REDUCED_MOTION_FACTOR = 0.2;
+
+function systemPrefersReducedMotion(): boolean {
+  const match = (globalThis as { matchMedia?: (query: string) => MediaQueryList }).matchMedia;
+  return typeof match === "function" && match("(prefers-reduced-motion: reduce)").matches;
+}
+
+export interface AnimationControllerOptions {
+  /** Milliseconds for a run over the whole range 0..1. */
+  duration?: number;
+  ticker?: FrameTicker;
+  /** Asked at the start of each run. */
+  prefersReducedMotion?: () => boolean;
+}
+
+interface Run {
+  readonly from: number;
+  readonly target: number;
+  readonly startTime: number;
+  /** ms for this run, already scaled by the distance and by reduced motion. */
+  readonly length: number;
+  readonly onComplete: (() => void) | undefined;
+  frame: number;
+}
+
+/**
+ * A value from 0 to 1 that runs towards either end over `duration` ms, one frame at a time.
+ * Listeners see every value (write styles straight from them: no React render per frame).
+ * A run's completion callback is called once when it reaches its end, and never when the run is
+ * cut short by another run, `stop`, `reset`, setting `value` or `dispose`.
+ */
+export class AnimationController {
+  duration: number;
+  private readonly ticker: FrameTicker;
+  private readonly prefersReducedMotion: () => boolean;
+  private current = 0;
+  private currentStatus: AnimationStatus = "dismissed";
+  private run: Run | undefined;
+  private readonly listeners = new Set<ValueListener>();
+  private disposed = false;
+
+  constructor(options: AnimationControllerOptions = {}) {
+    this.duration = options.duration ?? 0;
+    this.ticker = options.ticker ?? browserTicker;
+    this.prefersReducedMotion = options.prefersReducedMotion ?? systemPrefersReducedMotion;
+  }
+
+  get value(): number {
+    return this.current;
+  }
+
+  /** Jumps to a value at once; a running animation stops without completing. */
+  set value(value: number) {
+    this.cancelRun();
+    this.setCurrent(Math.min(1, Math.max(0, value)));
+    this.currentStatus = this.current >= 1 ? "completed" : "dismissed";
+  }
+
+  get status(): AnimationStatus {
+    return this.currentStatus;
+  }
+
+  get isAnimating(): boolean {
+    return this.run !== undefined;
+  }
+
+  /** Runs to 1 from `from` (default: where it stands). */
+  forward(onComplete?: () => void, from?: number): void {
+    this.animateTo(1, onComplete, from);
+  }
+
+  /** Runs to 0 from `from` (default: where it stands). */
+  reverse(onComplete?: () => void, from?: number): void {
+    this.animateTo(0, onComplete, from);
+  }
+
+  /** Runs to `target`; the time is `duration` scaled by the distance to go. */
+  animateTo(target: number, onComplete?: () => void, from?: number): void {
+    if (this.disposed) return;
+    this.cancelRun();
+    if (from !== undefined) this.setCurrent(Math.min(1, Math.max(0, from)));
+    const distance = Math.abs(target - this.current);
+    const scale = this.prefersReducedMotion() ? REDUCED_MOTION_FACTOR : 1;
+    this.currentStatus = target >= this.current ? "forward" : "reverse";
+    const run: Run = {
+      from: this.current,
+      target,
+      startTime: this.ticker.now(),
+      length: this.duration * distance * scale,
+      onComplete,
+      frame: 0,
+    };
+    this.run = run;
+    run.frame = this.ticker.requestFrame((time) => this.tick(run, time));
+  }
+
+  /** Back to 0 at once, no animation; a running animation stops without completing. */
+  reset(): void {
+    this.value = 0;
+  }
+
+  /** Stops where it stands; the running animation's completion is dropped. */
+  stop(): void {
+    this.cancelRun();
+  }
+
+  addListener(listener: ValueListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  removeListener(listener: ValueListener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Ends with its owner: no more frames, no completion; later runs are ignored. */
+  dispose(): void {
+    this.cancelRun();
+    this.disposed = true;
+  }
+
+  /** @internal a component remounted by React's development double-mount takes its controller back. */
+  _revive(): void {
+    this.disposed = false;
+  }
+
+  private tick(run: Run, time: number): void {
+    if (this.run !== run) return;
+    const elapsed = Math.max(0, time - run.startTime);
+    const progress = run.length <= 0 ? 1 : Math.min(1, elapsed / run.length);
+    if (progress >= 1) {
+      this.run = undefined;
+      this.currentStatus = run.target >= 1 ? "completed" : run.target <= 0 ? "dismissed" : this.currentStatus;
+      this.setCurrent(run.target);
+      run.onComplete?.();
+      return;
+    }
+    this.setCurrent(run.from + (run.target - run.from) * progress);
+    run.frame = this.ticker.requestFrame((next) => this.tick(run, next));
+  }
+
+  private cancelRun(): void {
+    const run = this.run;
+    if (!run) return;
+    this.run = undefined;
+    this.ticker.cancelFrame(run.frame);
+  }
+
+  private setCurrent(value: number): void {
+    if (value === this.current) return;
+    this.current = value;
+    for (const listener of [...this.listeners]) listener(value);
+  }
+}
+
+const TickerContext = createContext<FrameTicker>(browserTicker);
+
+/** Hands a frame clock to every controller made below it (tests pass a FakeTicker). */
+export function TickerProvider(props: { ticker: FrameTicker; children?: ReactNode }): ReactNode {
+  return createElement(TickerContext.Provider, { value: props.ticker }, props.children);
+}
+
+/** A controller that lives as long as the calling component and is disposed when it unmounts. */
+export function useAnimationController(duration: number): AnimationController {
+  const ticker = useContext(TickerContext);
+  // The duration is read at the start of each run; owners may change it between runs.
+  const [controller] = useState(() => new AnimationController({ duration, ticker }));
+  useEffect(() => {
+    controller._revive();
+    return () => controller.dispose();
+  }, [controller]);
+  return controller;
+}
