@@ -1,0 +1,290 @@
+import { describe, expect, it } from "vitest";
+import { cardDecks } from "../data/cardDecks";
+import type { GameCard } from "../gameCard/gameCard";
+import { Player } from "./Player";
+import {
+  OnlineGame,
+  type Announcement,
+  type OnlineGameConnection,
+  type OnlineGameView,
+} from "./onlineGameState";
+
+const deck = cardDecks[0]!.cards;
+const card = (id: number): GameCard => deck.find((c) => c.id === id)!;
+
+class FakeConnection implements OnlineGameConnection {
+  readonly sent: string[] = [];
+  private listeners = new Set<(message: string) => void>();
+  send(message: string): void {
+    this.sent.push(message);
+  }
+  listenForMessages(listener: (message: string) => void): () => void {
+    const entry = (m: string) => listener(m);
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+  get subscribers(): number {
+    return this.listeners.size;
+  }
+  receive(message: string): void {
+    for (const listener of [...this.listeners]) listener(message);
+  }
+}
+
+/** Holds each animation until the test finishes it, as the real stack does for 500-600 ms. */
+class FakeView implements OnlineGameView {
+  readonly animations: { kind: "keep" | "lose"; finish: () => void }[] = [];
+  readonly messages: Announcement[] = [];
+  readonly ended: { gamePoints: number; won: boolean }[] = [];
+  keepCardAnimation(onComplete: () => void): void {
+    this.animations.push({ kind: "keep", finish: onComplete });
+  }
+  loseCardAnimation(onComplete: () => void): void {
+    this.animations.push({ kind: "lose", finish: onComplete });
+  }
+  showMessage(announcement: Announcement): void {
+    this.messages.push(announcement);
+  }
+  showGameEnded(gamePoints: number, won: boolean): void {
+    this.ended.push({ gamePoints, won });
+  }
+  finishAll(): void {
+    for (const animation of this.animations.splice(0)) animation.finish();
+  }
+}
+
+/** ann is this device; every player starts with `counts`, ann's stack holds `stack`. */
+function game(options: { names?: string[]; counts?: number[]; stack?: number[]; attach?: boolean } = {}) {
+  const names = options.names ?? ["ann", "bob", "cy"];
+  const stack = options.stack ?? [1, 2, 3];
+  const players = names.map((name, i) => new Player(name, options.counts?.[i] ?? stack.length, false));
+  const connection = new FakeConnection();
+  const online = new OnlineGame(connection, players, stack.map(card), "ann", deck);
+  const view = new FakeView();
+  const detach = options.attach === false ? () => undefined : online.attach(view);
+  const counts = () => players.map((p) => p.cardCount);
+  const ids = () => online.playerStack.map((c) => c.id);
+  return { online, connection, view, players, counts, ids, detach };
+}
+
+/** Cards are conserved by every confirmation. */
+function total(players: readonly Player[]): number {
+  return players.reduce((sum, p) => sum + p.cardCount, 0);
+}
+
+describe("the five cases of a confirmation", () => {
+  it.each([
+    {
+      name: "this player keeps",
+      message: "SEND_CARD_SUCCESS:1:ann:ann",
+      animation: "keep",
+      counts: [3, 3, 3],
+      stackAfter: [2, 3, 1],
+      announcement: { key: "nameKeptCard", args: ["ann", card(1).name], tone: "good" },
+      score: 30,
+    },
+    {
+      name: "this player gives",
+      message: "SEND_CARD_SUCCESS:1:ann:bob",
+      animation: "lose",
+      counts: [2, 4, 3],
+      stackAfter: [2, 3],
+      announcement: { key: "nameReceivedCardFromName", args: ["bob", card(1).name, "ann"], tone: "bad" },
+      score: 29,
+    },
+    {
+      name: "this player receives",
+      message: "SEND_CARD_SUCCESS:40:cy:ann",
+      animation: null,
+      counts: [4, 3, 2],
+      stackAfter: [1, 2, 3, 40],
+      announcement: { key: "nameReceivedCardFromName", args: ["ann", card(40).name, "cy"], tone: "good" },
+      score: 30,
+    },
+    {
+      name: "another player keeps",
+      message: "SEND_CARD_SUCCESS:40:cy:cy",
+      animation: null,
+      counts: [3, 3, 3],
+      stackAfter: [1, 2, 3],
+      announcement: { key: "nameKeptCard", args: ["cy", card(40).name], tone: "neutral" },
+      score: 30,
+    },
+    {
+      name: "two others pass a card",
+      message: "SEND_CARD_SUCCESS:40:cy:bob",
+      animation: null,
+      counts: [3, 4, 2],
+      stackAfter: [1, 2, 3],
+      announcement: { key: "nameReceivedCardFromName", args: ["bob", card(40).name, "cy"], tone: "neutral" },
+      score: 30,
+    },
+  ])("$name", ({ message, animation, counts: countsAfter, stackAfter, announcement, score }) => {
+    const { online, connection, view, players, counts, ids } = game();
+    const own = message.includes(":ann:");
+    if (own) online.send(message.split(":")[3]!);
+    connection.receive(message);
+
+    // Counts and the message at once; the own stack only when its animation ends.
+    expect(counts()).toEqual(countsAfter);
+    expect(total(players)).toBe(9);
+    expect(view.messages).toEqual([announcement]);
+    expect(online.score).toBe(score);
+    expect(view.animations.map((a) => a.kind)).toEqual(animation === null ? [] : [animation]);
+    if (animation !== null) {
+      expect(ids()).toEqual([1, 2, 3]);
+      expect(online.cardSent).toBe(true);
+    }
+    view.finishAll();
+    expect(ids()).toEqual(stackAfter);
+    expect(online.cardSent).toBe(false);
+    expect(view.ended).toEqual([]);
+  });
+});
+
+describe("one move in flight", () => {
+  it("sends only the first of two quick presses, and allows a move again once the first is animated", () => {
+    const { online, connection, view } = game();
+    online.send("bob");
+    online.send("ann");
+    expect(connection.sent).toEqual(["SEND_CARD:1:ann:bob"]);
+
+    connection.receive("SEND_CARD_SUCCESS:1:ann:bob");
+    online.send("cy");
+    expect(connection.sent).toHaveLength(1);
+    view.finishAll();
+    online.send("ann");
+    expect(connection.sent).toEqual(["SEND_CARD:1:ann:bob", "SEND_CARD:2:ann:ann"]);
+  });
+
+  it("ignores every press while a move stays unconfirmed", () => {
+    const { online, connection } = game();
+    online.send("bob");
+    connection.receive("SEND_CARD_SUCCESS:40:cy:bob");
+    connection.receive("ERROR:Invalid message");
+    online.send("bob");
+    online.send("ann");
+    expect(connection.sent).toEqual(["SEND_CARD:1:ann:bob"]);
+  });
+
+  it("applies other players' moves during this player's own animation", () => {
+    const { online, connection, view, counts, ids } = game();
+    online.send("ann");
+    connection.receive("SEND_CARD_SUCCESS:1:ann:ann");
+    connection.receive("SEND_CARD_SUCCESS:40:bob:ann");
+    connection.receive("SEND_CARD_SUCCESS:41:cy:bob");
+    expect(counts()).toEqual([4, 3, 2]);
+    expect(ids()).toEqual([1, 2, 3, 40]);
+    view.finishAll();
+    expect(ids()).toEqual([2, 3, 40, 1]);
+  });
+
+  it("sends nothing with an empty stack", () => {
+    const { online, connection } = game({ stack: [], counts: [0, 3, 3] });
+    online.send("bob");
+    expect(connection.sent).toEqual([]);
+  });
+});
+
+describe("the end of the game", () => {
+  it("shows the lost dialog with 0 points once the last card's animation ends, leaving the card", () => {
+    const { online, connection, view, ids } = game({ names: ["ann", "bob"], stack: [7], counts: [1, 29] });
+    online.send("bob");
+    connection.receive("SEND_CARD_SUCCESS:7:ann:bob");
+    expect(view.ended).toEqual([]);
+    view.finishAll();
+    expect(view.ended).toEqual([{ gamePoints: 0, won: false }]);
+    expect(ids()).toEqual([7]);
+  });
+
+  it.each([
+    { given: 0, points: 30 },
+    { given: 3, points: 27 },
+    { given: 31, points: 1 },
+  ])("after giving $given cards away, winning is worth $points", ({ given, points }) => {
+    const { online, connection, view } = game({ names: ["ann", "bob"], stack: [1, 2], counts: [2, 1] });
+    for (let i = 0; i < given; i++) {
+      online.send("bob");
+      connection.receive("SEND_CARD_SUCCESS:1:ann:bob");
+      view.finishAll();
+      connection.receive("SEND_CARD_SUCCESS:1:bob:ann");
+    }
+    expect(view.ended).toEqual([]);
+    connection.receive("SEND_CARD_SUCCESS:50:bob:ann");
+    expect(view.ended).toEqual([{ gamePoints: points, won: true }]);
+  });
+
+  it("is won only by the last holder, once", () => {
+    const { connection, view } = game({ names: ["ann", "bob", "cy"], stack: [1], counts: [1, 1, 1] });
+    connection.receive("SEND_CARD_SUCCESS:50:bob:cy");
+    expect(view.ended).toEqual([]);
+    connection.receive("SEND_CARD_SUCCESS:50:cy:ann");
+    connection.receive("SEND_CARD_SUCCESS:51:cy:ann");
+    expect(view.ended).toEqual([{ gamePoints: 30, won: true }]);
+    connection.receive("SEND_CARD_SUCCESS:52:cy:ann");
+    expect(view.ended).toHaveLength(1);
+  });
+});
+
+describe("bad confirmations", () => {
+  it.each([
+    "SEND_CARD_SUCCESS:999:bob:cy",
+    "SEND_CARD_SUCCESS:40:zed:cy",
+    "SEND_CARD_SUCCESS:40:bob:zed",
+    "SEND_CARD_SUCCESS:x:bob:cy",
+    "SEND_CARD_SUCCESS:40:bob",
+    "SEND_CARD_SUCCESS",
+    "NEW_USER_JOINED:zed",
+    "START_GAME_SUCCESS:1,2",
+  ])("skips %j", (message) => {
+    const { connection, view, counts, ids } = game();
+    connection.receive(message);
+    expect(counts()).toEqual([3, 3, 3]);
+    expect(ids()).toEqual([1, 2, 3]);
+    expect(view.messages).toEqual([]);
+  });
+
+  it("treats everyone as another player when the list lacks this player's name", () => {
+    const players = [new Player("bob", 3, false), new Player("cy", 3, false)];
+    const connection = new FakeConnection();
+    const online = new OnlineGame(connection, players, [card(1)], "ann", deck);
+    const view = new FakeView();
+    online.attach(view);
+    online.send("bob");
+    connection.receive("SEND_CARD_SUCCESS:40:cy:bob");
+    expect(connection.sent).toEqual([]);
+    expect(players.map((p) => p.cardCount)).toEqual([4, 2]);
+    expect(view.messages[0]?.tone).toBe("neutral");
+  });
+});
+
+describe("before and after the screen", () => {
+  it("listens from the start, finishes animations at once without a view and shows waiting messages on attach", () => {
+    const { online, connection, view, ids, counts } = game({ attach: false });
+    online.send("ann");
+    connection.receive("SEND_CARD_SUCCESS:1:ann:ann");
+    connection.receive("SEND_CARD_SUCCESS:40:bob:ann");
+    expect(ids()).toEqual([2, 3, 1, 40]);
+    expect(online.cardSent).toBe(false);
+    expect(counts()).toEqual([4, 2, 3]);
+    online.attach(view);
+    expect(view.messages.map((m) => m.key)).toEqual(["nameKeptCard", "nameReceivedCardFromName"]);
+  });
+
+  it("stops listening when the screen goes away", () => {
+    const { connection, detach, counts } = game();
+    expect(connection.subscribers).toBe(1);
+    detach();
+    expect(connection.subscribers).toBe(0);
+    connection.receive("SEND_CARD_SUCCESS:40:bob:cy");
+    expect(counts()).toEqual([3, 3, 3]);
+  });
+
+  it("subscribes once across a detach and attach of the same screen", () => {
+    const { online, connection, detach } = game();
+    detach();
+    online.attach(new FakeView());
+    online.attach(new FakeView());
+    expect(connection.subscribers).toBe(1);
+  });
+});
