@@ -156,6 +156,15 @@ describe("deciding a round", () => {
     expect(g).toMatchObject({ isClickable: false, nextCardEnabled: true, selectedCharacteristic: slot });
   });
 
+  it("moves a decided round on once, whatever the presses", () => {
+    const g = rigged([[1, 1, 1, 1, 1]], [[2, 2, 2, 2, 2]]);
+    expect(g.startMoving()).toBe(false);
+    g.onCardClicked(S.v1);
+    expect(g.startMoving()).toBe(true);
+    expect(g.startMoving()).toBe(false);
+    expect(g).toMatchObject({ isClickable: false, nextCardEnabled: false });
+  });
+
   it("ignores a second tap until the round is applied", () => {
     const g = rigged([[1, 1, 1, 1, 1]], [[2, 2, 2, 2, 2]]);
     g.onCardClicked(S.v1);

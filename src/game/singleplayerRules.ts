@@ -158,6 +158,13 @@ export class SingleplayerGame {
     return characteristicOf(this.deck, characteristic).higherWins ? u > k : !(u > k);
   }
 
+  /** "nextCard": the decided round starts moving; false when no round waits to be moved on. */
+  startMoving(): boolean {
+    if (!this.nextCardEnabled) return false;
+    this.nextCardEnabled = false;
+    return true;
+  }
+
   /** Applies a round the user won; gives the end of the game when the computer has no cards left. */
   keepCard(): GameEnd | undefined {
     const own = this.stackUser.shift();

@@ -1,0 +1,135 @@
+import { useLayoutEffect, useRef, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import ArrowForwardRoundedIcon from "@mui/icons-material/ArrowForwardRounded";
+import { AnimatedCardStack } from "../gameCard/AnimatedCardStack";
+import { CardPicture } from "../gameCard/cardPicture";
+import { characteristicOf, SelectedCharacteristic, valueOf, valueSlots } from "../gameCard/gameCard";
+import type { AnimationController } from "../platform/animation";
+import { Measurements } from "../gameCard/measurements";
+import { useTranslate } from "../platform/i18n";
+import { ExitButton } from "./ExitButton";
+import { PlayerInfoWidget } from "./PlayerInfoWidget";
+import type { SingleplayerGame } from "./singleplayerRules";
+import { useSingleplayerState } from "./useSingleplayerState";
+
+const decelerate = (t: number) => 1 - (1 - t) * (1 - t);
+
+/** The bracketed value of the result line; between rounds (never seen) a 0 in the first unit. */
+export function getSelectedCharacteristicValueOpponent(game: SingleplayerGame): ReactNode {
+  const card = game.computerTopCard;
+  const slot = game.selectedCharacteristic;
+  if (card === undefined || slot === SelectedCharacteristic.none || !valueSlots.includes(slot)) {
+    return Measurements.getValueAndUnit(0, game.deck.characteristicV1.measurementType);
+  }
+  return Measurements.getValueAndUnit(valueOf(card, slot), characteristicOf(game.deck, slot).measurementType);
+}
+
+function ResultLine(props: { game: SingleplayerGame; fade: AnimationController }): ReactNode {
+  const { game, fade } = props;
+  const { t } = useTranslate();
+  const lineRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const apply = (value: number) => {
+      if (lineRef.current) lineRef.current.style.opacity = String(decelerate(value));
+    };
+    apply(fade.value);
+    return fade.addListener(apply);
+  }, [fade]);
+
+  const card = game.computerTopCard;
+  return (
+    <Box sx={{ minHeight: 58, mt: "10px" }}>
+      {card !== undefined && (
+        <Box
+          ref={lineRef}
+          data-testid="result-line"
+          data-won={game.roundWon}
+          aria-live="polite"
+          sx={{ display: "flex", alignItems: "center", gap: "10px", opacity: 0 }}
+        >
+          <Box
+            sx={{
+              width: 50,
+              height: 50,
+              flexShrink: 0,
+              borderRadius: "50%",
+              overflow: "hidden",
+              boxShadow: `0 0 0 4px ${game.highlightColor}`,
+              m: "4px",
+            }}
+          >
+            <CardPicture card={card} deckName={game.deck.name} />
+          </Box>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontSize: 14, lineHeight: 1.3 }}>
+              {t(game.roundWon ? "youWonAgainst" : "youLostAgainst")}
+            </Typography>
+            <Typography sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3 }} data-testid="opponent-card">
+              {card.name} ({getSelectedCharacteristicValueOpponent(game)})
+            </Typography>
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** A game against the computer, pushed as a page over its set-up dialog. */
+export function Singleplayer(): ReactNode {
+  const { t } = useTranslate();
+  const { game, resultFade, stackRef, onCardClicked, nextCard } = useSingleplayerState();
+  return (
+    <Box
+      data-testid="screen-singleplayer"
+      sx={(theme) => ({
+        height: "100%",
+        bgcolor: theme.palette.mode === "light" ? "#e9edf2" : "#1b1e23",
+        display: "flex",
+        justifyContent: "center",
+        pt: "env(safe-area-inset-top)",
+        pb: "env(safe-area-inset-bottom)",
+        pl: "env(safe-area-inset-left)",
+        pr: "env(safe-area-inset-right)",
+        boxSizing: "border-box",
+      })}
+    >
+      <Box
+        sx={{
+          width: "100%",
+          maxWidth: 500,
+          m: "10px",
+          display: "flex",
+          flexDirection: "column",
+          minHeight: 0,
+        }}
+      >
+        <Box sx={{ display: "flex", alignItems: "flex-start", gap: "10px" }}>
+          <PlayerInfoWidget player={game.thisPlayer} />
+          <ExitButton />
+          <PlayerInfoWidget player={game.opponent} />
+        </Box>
+        <AnimatedCardStack
+          ref={stackRef}
+          cards={game.stackUser}
+          isClickable={game.isClickable}
+          selectedCharacteristic={game.selectedCharacteristic}
+          highlightColor={game.highlightColor}
+          onTap={onCardClicked}
+        />
+        <ResultLine game={game} fade={resultFade} />
+        <Button
+          variant="contained"
+          disableElevation
+          disabled={!game.nextCardEnabled}
+          onClick={nextCard}
+          endIcon={<ArrowForwardRoundedIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />}
+          sx={{ mt: "10px", height: 50, flexShrink: 0, borderRadius: "10px", fontSize: 16, color: "#fff" }}
+        >
+          {t("nextCard")}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,87 @@
+import { useSyncExternalStore, type ReactNode } from "react";
+import AppBar from "@mui/material/AppBar";
+import Button from "@mui/material/Button";
+import Toolbar from "@mui/material/Toolbar";
+import EmojiEventsRoundedIcon from "@mui/icons-material/EmojiEventsRounded";
+import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
+import SettingsRoundedIcon from "@mui/icons-material/SettingsRounded";
+import { App } from "../app";
+import { Navigator } from "../platform/navigator";
+import { useTranslate } from "../platform/i18n";
+
+const pillSx = {
+  minWidth: 0,
+  flexShrink: 1,
+  height: 36,
+  px: "14px",
+  borderRadius: 999,
+  border: "2px solid rgba(255, 255, 255, 0.6)",
+  color: "#fff",
+  fontSize: 14,
+  fontWeight: 600,
+  textTransform: "none",
+  whiteSpace: "nowrap",
+  "&:hover": { border: "2px solid #fff", bgcolor: "rgba(255, 255, 255, 0.12)" },
+  "& .MuiButton-startIcon": { mr: "6px", ml: 0 },
+  "& .label": { overflow: "hidden", textOverflow: "ellipsis" },
+} as const;
+
+/** The profile loads while home is already shown: redraw when it arrives. */
+function useWonGames(): number {
+  return useSyncExternalStore(subscribeToProfile, () => App.wonGames);
+}
+
+const PROFILE_POLL_MS = 200; // ms
+const PROFILE_POLL_LIMIT_MS = 10_000; // ms: the store answers long before this
+
+function subscribeToProfile(onChange: () => void): () => void {
+  // The profile announces nothing when it has loaded; a brief poll after start-up catches it.
+  const start = App.wonGames;
+  const since = Date.now();
+  const timer = setInterval(() => {
+    if (App.wonGames !== start) onChange();
+    if (App.wonGames !== start || Date.now() - since > PROFILE_POLL_LIMIT_MS) clearInterval(timer);
+  }, PROFILE_POLL_MS);
+  return () => clearInterval(timer);
+}
+
+/** The home screen's top bar: about, won games (to the statistics) and settings. */
+export function MyAppBar(): ReactNode {
+  const { t } = useTranslate();
+  const wonGames = useWonGames();
+  return (
+    <AppBar position="static" enableColorOnDark elevation={4}>
+      <Toolbar
+        disableGutters
+        sx={{ minHeight: "56px !important", px: 1, justifyContent: "center", gap: "15px" }}
+      >
+        <Button
+          variant="outlined"
+          startIcon={<InfoOutlinedIcon />}
+          onClick={() => void Navigator.instance.pushNamed("/about")}
+          sx={pillSx}
+        >
+          <span className="label">{t("about")}</span>
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<EmojiEventsRoundedIcon />}
+          aria-label={`${t("statistics")}: ${wonGames}`}
+          onClick={() => void Navigator.instance.pushNamed("/statistics")}
+          sx={pillSx}
+          data-testid="won-games"
+        >
+          <span className="label">{String(wonGames)}</span>
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<SettingsRoundedIcon />}
+          onClick={() => void Navigator.instance.pushNamed("/settings")}
+          sx={pillSx}
+        >
+          <span className="label">{t("settings")}</span>
+        </Button>
+      </Toolbar>
+    </AppBar>
+  );
+}
