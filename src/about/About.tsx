@@ -61,7 +61,8 @@ function FeedbackPanel(): ReactNode {
       data-testid="feedback-panel"
       sx={{
         maxWidth: 800,
-        mx: { xs: "10px", md: "auto" },
+        width: "calc(100% - 20px)",
+        mx: "auto",
         mt: "30px",
         mb: "20px",
         p: "20px",

@@ -63,7 +63,8 @@ export function PictureCredits(props: { deck: GameCardDeck }): ReactNode {
       data-testid="picture-credits"
       sx={{
         maxWidth: 800,
-        mx: { xs: "10px", md: "auto" },
+        width: "calc(100% - 20px)",
+        mx: "auto",
         my: 0,
         p: 0,
         pt: "20px",
