@@ -24,6 +24,11 @@ class MessageBarModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  clear(): void {
+    this.current = undefined;
+    this.notifyListeners();
+  }
+
   hide(id: number): void {
     if (this.current?.id !== id) return;
     this.current = undefined;
@@ -73,4 +78,9 @@ export function showMessageBar(text: string, tone: MessageTone): void {
     createRoot(container).render(<MessageBarHost />);
   }
   model.show(text, tone);
+}
+
+/** Tests start each case without a bar. */
+export function clearMessageBar(): void {
+  model.clear();
 }
