@@ -1,24 +1,27 @@
-import type { ReactNode } from "react";
+import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
 import { Home } from "./home/Home";
-import { lazy, Suspense } from "react";
 import { PlaceholderScreen } from "./common/ScreenScaffold";
 
-// A page for looking at the card views by themselves (browser tests and design checks).
-const CardViewsPreview = lazy(() =>
-  import("./gameCard/CardViewsPreview").then((module) => ({ default: module.CardViewsPreview })),
-);
+/** Every screen but home is fetched when first opened, so start-up loads only what it shows. */
+function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return () => (
+    <Suspense fallback={null}>
+      <Screen />
+    </Suspense>
+  );
+}
 
 const routeTable: Record<string, () => ReactNode> = {
   "/": () => <Home />,
   "/view-cards": () => <PlaceholderScreen titleKey="viewCards" />,
   "/card-editor": () => <PlaceholderScreen titleKey="cardEditor" />,
-  "/about": () => <PlaceholderScreen titleKey="about" />,
-  "/statistics": () => <PlaceholderScreen titleKey="statistics" />,
-  "/settings": () => <PlaceholderScreen titleKey="settings" />,
-  "/dev/card-views": () => (
-    <Suspense fallback={null}>
-      <CardViewsPreview />
-    </Suspense>
+  "/about": lazyScreen(() => import("./about/About").then((module) => module.About)),
+  "/statistics": lazyScreen(() => import("./statistics/Statistics").then((module) => module.Statistics)),
+  "/settings": lazyScreen(() => import("./settings/SettingsView").then((module) => module.SettingsView)),
+  // The card views by themselves, for browser tests and design checks.
+  "/dev/card-views": lazyScreen(() =>
+    import("./gameCard/CardViewsPreview").then((module) => module.CardViewsPreview),
   ),
 };
 
