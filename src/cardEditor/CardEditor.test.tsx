@@ -27,7 +27,7 @@ const store = (key: string, value: string) => localStorage.setItem(`CapacitorSto
 const cars = cardDecks[0]!;
 const valueLabel = (index: number) =>
   Measurements.getLabelAndSymbol(characteristicOf(cars, valueSlots[index]!));
-const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const input = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 const type = (label: string, text: string) => fireEvent.change(input(label), { target: { value: text } });
 
 function fill(texts: { title?: string; year?: string; url?: string; values?: string[] }): void {
