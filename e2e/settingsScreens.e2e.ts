@@ -119,7 +119,8 @@ test.describe("statistics", () => {
     await page.goto("/statistics");
     await expect(page.getByTestId("no-statistics")).toContainText(en["noStatisticsYet"]!);
     await expect(page.getByText(en["winLossRatio"]!)).toHaveCount(0);
-    await expect(page.locator("main svg")).toHaveCount(1); // the warning symbol alone
+    // Scoped to the top route: the home screen stays mounted beneath.
+    await expect(page.locator(".route:last-child main svg")).toHaveCount(1); // the warning symbol alone
   });
 
   test("two won and one lost read 66.7 and 33.3 per cent with counts in the legend", async ({ page }) => {
