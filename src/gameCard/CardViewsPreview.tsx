@@ -11,19 +11,11 @@ import { allCards, SelectedCharacteristic, type GameCard } from "./gameCard";
 import { GameCardWidget } from "./GameCardWidget";
 import "./cardViews.css";
 
-function readParameter(name: string): string | null {
-  return new URLSearchParams(globalThis.location?.search ?? "").get(name);
-}
-
-/**
- * The card views by themselves, for browser tests and design checks (route "/dev/card-views").
- * `?card=N` picks the single card's index, `?only=card|stack` shows one of the two.
- */
+/** The card views by themselves, for browser tests and design checks (route "/dev/card-views"). */
 export function CardViewsPreview(): ReactNode {
   const deck = selectedDeck(App.selectedCardDeck);
   const deckCards = allCards(deck);
-  const only = readParameter("only");
-  const single = deckCards[Number(readParameter("card") ?? 6)] ?? deckCards[0]!;
+  const single = deckCards[6] ?? deckCards[0]!; // Bugatti Chiron among the cars
 
   const [selected, setSelected] = useState(SelectedCharacteristic.none);
   const [stack, setStack] = useState<GameCard[]>(() => deckCards.slice(0, 3));
@@ -53,43 +45,37 @@ export function CardViewsPreview(): ReactNode {
 
   return (
     <div className="vl-preview" data-testid="screen-card-views">
-      {only !== "stack" && (
-        <div className="vl-preview-half" data-testid="preview-card">
-          <GameCardWidget
-            card={single}
-            isClickable
-            selectedCharacteristic={selected}
-            highlightColor={gameColors.green}
-            onTap={setSelected}
-            hasShadow
-          />
-        </div>
-      )}
-      {only !== "card" && (
-        <>
-          <div className="vl-preview-half" data-testid="preview-stack">
-            <AnimatedCardStack
-              ref={stackRef}
-              cards={stack}
-              isClickable={false}
-              selectedCharacteristic={SelectedCharacteristic.none}
-              highlightColor={gameColors.blue}
-              onTap={AnimatedCardStack._doNothing}
-            />
-          </div>
-          <Stack direction="row" spacing={1} sx={{ justifyContent: "center", flexWrap: "wrap" }}>
-            <Button variant="contained" onClick={keep}>
-              keep
-            </Button>
-            <Button variant="contained" onClick={lose}>
-              lose
-            </Button>
-            <Button variant="contained" onClick={keepAndGet}>
-              keep and get
-            </Button>
-          </Stack>
-        </>
-      )}
+      <div className="vl-preview-half" data-testid="preview-card">
+        <GameCardWidget
+          card={single}
+          isClickable
+          selectedCharacteristic={selected}
+          highlightColor={gameColors.green}
+          onTap={setSelected}
+          hasShadow
+        />
+      </div>
+      <div className="vl-preview-half" data-testid="preview-stack">
+        <AnimatedCardStack
+          ref={stackRef}
+          cards={stack}
+          isClickable={false}
+          selectedCharacteristic={SelectedCharacteristic.none}
+          highlightColor={gameColors.blue}
+          onTap={AnimatedCardStack._doNothing}
+        />
+      </div>
+      <Stack direction="row" spacing={1} sx={{ justifyContent: "center", flexWrap: "wrap" }}>
+        <Button variant="contained" onClick={keep}>
+          keep
+        </Button>
+        <Button variant="contained" onClick={lose}>
+          lose
+        </Button>
+        <Button variant="contained" onClick={keepAndGet}>
+          keep and get
+        </Button>
+      </Stack>
       <Typography variant="body2" sx={{ textAlign: "center" }} data-testid="preview-status">
         <span data-testid="tapped">
           tapped: {selected === SelectedCharacteristic.none ? "none" : `v${selected + 1}`}

@@ -1,0 +1,185 @@
+// @vitest-environment jsdom
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { createRef, StrictMode } from "react";
+import i18next from "i18next";
+import { initReactI18next } from "react-i18next";
+import en from "../../public/assets/translations/en.json";
+import { App } from "../app";
+import { cardDecks } from "../data/cardDecks";
+import { FakeTicker, TickerProvider } from "../platform/animation";
+import { SettingsController } from "../settings/settingsController";
+import { AnimatedCardStack, stackTransform } from "./AnimatedCardStack";
+import type { AnimatedCardStackHandle } from "./cardStackHandle";
+import { gameColors } from "./colors";
+import { SelectedCharacteristic, type GameCard } from "./gameCard";
+
+beforeAll(async () => {
+  await i18next.use(initReactI18next).init({
+    lng: "en",
+    resources: { en: { translation: en } },
+    interpolation: { escapeValue: false },
+  });
+});
+
+beforeEach(() => {
+  App.resetForTests();
+  SettingsController.resetForTests();
+});
+
+afterEach(() => cleanup());
+
+const deck = cardDecks[0]!.cards;
+const [renault, mercedes, tesla, koenigsegg] = [deck[0]!, deck[1]!, deck[2]!, deck[3]!];
+
+function renderStack(cards: readonly GameCard[]) {
+  const ticker = new FakeTicker(16);
+  const ref = createRef<AnimatedCardStackHandle>();
+  const element = (list: readonly GameCard[]) => (
+    <StrictMode>
+      <TickerProvider ticker={ticker}>
+        <AnimatedCardStack
+          ref={ref}
+          cards={list}
+          isClickable={false}
+          selectedCharacteristic={SelectedCharacteristic.none}
+          highlightColor={gameColors.blue}
+          onTap={AnimatedCardStack._doNothing}
+        />
+      </TickerProvider>
+    </StrictMode>
+  );
+  const view = render(element(cards));
+  const advance = (ms: number) => act(() => ticker.advance(ms));
+  return { ticker, ref, advance, rerender: (list: readonly GameCard[]) => view.rerender(element(list)) };
+}
+
+const topLayer = () => screen.queryByTestId("card-stack-top");
+const beneathLayer = () => screen.queryByTestId("card-stack-beneath");
+const topName = () => topLayer()?.querySelector(".vl-title")?.textContent;
+
+describe("AnimatedCardStack", () => {
+  it("draws the top card above the next one, which alone has the shadow", () => {
+    renderStack([renault, mercedes, tesla]);
+    expect(topName()).toBe("Renault Espace IV");
+    expect(beneathLayer()!.querySelector(".vl-title")!.textContent).toBe("Mercedes-AMG GT R");
+    expect(topLayer()!.style.zIndex).toBe("1");
+    expect(beneathLayer()!.style.zIndex).toBe("0");
+    expect(topLayer()!.querySelector(".vl-shadow")).toBeNull();
+    expect(beneathLayer()!.querySelector(".vl-shadow")).not.toBeNull();
+    expect(topLayer()!.style.transform).toBe("none");
+  });
+
+  it("a stack of one card draws no card beneath; keeping slides it out and back alone", () => {
+    const { ref, advance } = renderStack([renault]);
+    expect(beneathLayer()).toBeNull();
+    let done = 0;
+    act(() => ref.current!.keepCardAnimation(() => done++));
+    advance(160);
+    expect(topLayer()!.style.transform).toMatch(/^translate\(\d+(\.\d+)?px, 0px\)/);
+    advance(500);
+    expect(done).toBe(1);
+  });
+
+  it("an empty stack draws nothing", () => {
+    renderStack([]);
+    expect(topLayer()).toBeNull();
+    expect(beneathLayer()).toBeNull();
+    expect(screen.getByTestId("card-stack").childElementCount).toBe(0);
+  });
+
+  it("keep: out for 300 ms, back beneath the next card for 300 ms, completion once after 600 ms", () => {
+    const { ref, advance, ticker } = renderStack([renault, mercedes]);
+    const events: string[] = [];
+    act(() =>
+      ref.current!.keepCardAnimation(() => events.push(`done ${ticker.now()} z${topLayer()!.style.zIndex}`)),
+    );
+    advance(288);
+    expect(topLayer()!.style.zIndex).toBe("1");
+    advance(32);
+    expect(topLayer()!.style.zIndex).toBe("-1");
+    advance(272);
+    expect(events).toEqual([]);
+    advance(1000);
+    // The completion runs before the paint order goes back to 1.
+    expect(events).toEqual(["done 608 z-1"]);
+    expect(topLayer()!.style.zIndex).toBe("1");
+    expect(topLayer()!.style.transform).toBe("none");
+  });
+
+  it("lose: flies up and away for 500 ms, then back to rest and completion once", () => {
+    const { ref, advance, ticker } = renderStack([renault, mercedes]);
+    const completedAt: number[] = [];
+    act(() => ref.current!.loseCardAnimation(() => completedAt.push(ticker.now())));
+    advance(240);
+    const moving = topLayer()!.style.transform;
+    expect(moving).toMatch(/^translate\((\d+(\.\d+)?)px, -\1px\) scale\(0\.\d+\)/);
+    expect(moving).toMatch(/rotateX\(-0\.\d+rad\)/);
+    advance(240);
+    expect(completedAt).toEqual([]);
+    advance(1000);
+    expect(completedAt).toEqual([512]); // the first 16 ms frame at or after 500 ms
+    expect(topLayer()!.style.transform).toBe("none");
+  });
+
+  it("keep and get: the won card is shown during the last 400 ms, completion once after 1000 ms", () => {
+    const { ref, advance, ticker, rerender } = renderStack([renault, mercedes]);
+    const completedAt: number[] = [];
+    act(() =>
+      ref.current!.keepAndGetCardAnimation(() => {
+        completedAt.push(ticker.now());
+        rerender([mercedes, renault, tesla]);
+      }, tesla),
+    );
+    advance(592);
+    expect(topName()).toBe("Renault Espace IV");
+    advance(32);
+    expect(topName()).toBe("Tesla Model S Plaid");
+    expect(topLayer()!.style.zIndex).toBe("-1");
+    // Coming from the upper right, tipped and shrunk.
+    expect(topLayer()!.style.transform).toMatch(
+      /^translate\(\d+(\.\d+)?px, -\d+(\.\d+)?px\) scale\(0\.7\d*\)/,
+    );
+    advance(352);
+    expect(topName()).toBe("Tesla Model S Plaid");
+    expect(completedAt).toEqual([]);
+    advance(1000);
+    expect(completedAt).toHaveLength(1);
+    expect(completedAt[0]).toBeGreaterThanOrEqual(1000);
+    expect(completedAt[0]).toBeLessThan(1040);
+    expect(topName()).toBe("Mercedes-AMG GT R");
+    expect(topLayer()!.style.zIndex).toBe("1");
+    expect(topLayer()!.style.transform).toBe("none");
+  });
+
+  it("a new animation cuts the running one short and drops its completion", () => {
+    const { ref, advance } = renderStack([renault, mercedes]);
+    const events: string[] = [];
+    act(() => ref.current!.keepCardAnimation(() => events.push("keep")));
+    advance(400); // on the way back, beneath the next card
+    expect(topLayer()!.style.zIndex).toBe("-1");
+    act(() => ref.current!.loseCardAnimation(() => events.push("lose")));
+    expect(topLayer()!.style.zIndex).toBe("1");
+    advance(2000);
+    expect(events).toEqual(["lose"]);
+  });
+
+  it("cutting keep and get short while the won card flies in shows the own top card again", () => {
+    const { ref, advance } = renderStack([renault, mercedes]);
+    const events: string[] = [];
+    act(() => ref.current!.keepAndGetCardAnimation(() => events.push("get"), koenigsegg));
+    advance(700);
+    expect(topName()).toBe("Koenigsegg Jesko");
+    act(() => ref.current!.keepCardAnimation(() => events.push("keep")));
+    expect(topName()).toBe("Renault Espace IV");
+    advance(2000);
+    expect(events).toEqual(["keep"]);
+  });
+
+  it("stackTransform is the identity at rest", () => {
+    expect(stackTransform(0, 0)).toBe("none");
+    expect(stackTransform(0, 1)).toBe("none");
+    expect(stackTransform(1, 0)).toMatch(/^translate\(500px, 0px\) scale\(1\) .*rotateX\(0rad\)$/);
+    expect(stackTransform(1, 1)).toMatch(/^translate\(400px, -400px\) scale\(0\.7\) .*rotateX\(-1rad\)$/);
+  });
+});

@@ -1,0 +1,210 @@
+// @vitest-environment jsdom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import { readFileSync } from "node:fs";
+import i18next from "i18next";
+import { initReactI18next } from "react-i18next";
+import en from "../../public/assets/translations/en.json";
+import { App } from "../app";
+import { cardDecks } from "../data/cardDecks";
+import { FakeTicker, TickerProvider } from "../platform/animation";
+import { setFetch } from "../platform/jsonClient";
+import { SettingsController } from "../settings/settingsController";
+import { gameColors } from "./colors";
+import { SelectedCharacteristic } from "./gameCard";
+import { flipTransform, GameCardWidget } from "./GameCardWidget";
+
+const fixture = (name: string) => readFileSync(`src/gameCard/fixtures/${name}.json`, "utf8");
+
+beforeAll(async () => {
+  await i18next.use(initReactI18next).init({
+    lng: "en",
+    resources: { en: { translation: en } },
+    interpolation: { escapeValue: false },
+  });
+});
+
+let requests: string[] = [];
+/** Answers that are held until the test lets them go. */
+let release: (() => void)[] = [];
+
+function replay(mode: "chiron" | "offline", hold = false): void {
+  setFetch((address) => {
+    requests.push(address);
+    if (mode === "offline") return Promise.reject(new TypeError("Failed to fetch"));
+    const search = new URL(address).searchParams.get("action") === "opensearch";
+    const body = fixture(search ? "opensearch-bugatti-chiron" : "extracts-bugatti-chiron");
+    const answer = () => new Response(body, { status: 200 });
+    if (!hold) return Promise.resolve(answer());
+    return new Promise((resolve) => release.push(() => resolve(answer())));
+  });
+}
+
+beforeEach(() => {
+  App.resetForTests();
+  SettingsController.resetForTests();
+  requests = [];
+  release = [];
+});
+
+afterEach(() => {
+  cleanup();
+  setFetch(undefined);
+});
+
+const chiron = cardDecks[0]!.cards[6]!;
+
+function renderCard(frameMs = 16) {
+  const ticker = new FakeTicker(frameMs);
+  const onTap = vi.fn();
+  const element = (selected: SelectedCharacteristic) => (
+    <StrictMode>
+      <TickerProvider ticker={ticker}>
+        <GameCardWidget
+          card={chiron}
+          isClickable
+          selectedCharacteristic={selected}
+          highlightColor={gameColors.green}
+          onTap={onTap}
+          hasShadow
+        />
+      </TickerProvider>
+    </StrictMode>
+  );
+  const view = render(element(SelectedCharacteristic.none));
+  const advance = async (ms: number) => {
+    await act(async () => {
+      ticker.advance(ms);
+      await Promise.resolve();
+    });
+  };
+  return { ticker, onTap, advance, rerender: (s: SelectedCharacteristic) => view.rerender(element(s)) };
+}
+
+const card = () => screen.getByTestId("game-card");
+const face = () => card().dataset.face;
+const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe("GameCardWidget", () => {
+  it("starts on its front and turns to its back in 300 ms, mirrored back once past half-way", async () => {
+    replay("chiron");
+    const { advance } = renderCard();
+    expect(face()).toBe("front");
+    expect(card().style.transform).toBe("none");
+    fireEvent.click(screen.getByText("Bugatti Chiron"));
+    await advance(144);
+    expect(face()).toBe("front");
+    expect(card().style.transform).toMatch(
+      /^matrix3d\(1,0,0,0,0,1,0,0,0,0,1,0\.001,0,0,0,1\) rotateY\(1\.\d+rad\)$/,
+    );
+    await advance(16);
+    expect(face()).toBe("back");
+    expect(card().querySelector(".vl-mirror [data-testid=card-back]")).not.toBeNull();
+    await advance(200);
+    expect(card().style.transform).toBe(flipTransform(1));
+    expect(flipTransform(1)).toMatch(/rotateY\(3\.14159rad\)$/);
+  });
+
+  it("shows the back at exactly half-way", async () => {
+    replay("chiron");
+    const { advance } = renderCard(50);
+    fireEvent.click(screen.getByText("Bugatti Chiron"));
+    await advance(100);
+    expect(face()).toBe("front");
+    await advance(50); // 150 ms of 300: value 0.5
+    expect(face()).toBe("back");
+  });
+
+  it("a second tap during the turn is ignored", async () => {
+    replay("chiron");
+    const { advance } = renderCard();
+    fireEvent.click(screen.getByText("Bugatti Chiron"));
+    await advance(48);
+    fireEvent.click(screen.getByText("Bugatti Chiron"));
+    await advance(400);
+    expect(face()).toBe("back");
+  });
+
+  it("the back shows a spinner while pending, then the article, its link and the licence", async () => {
+    replay("chiron", true);
+    const { advance } = renderCard();
+    fireEvent.click(screen.getByText("Bugatti Chiron"));
+    await advance(400);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    while (release.length > 0) {
+      release.shift()!();
+      await flush();
+    }
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.getByTestId("card-back-text").textContent).toMatch(/^The Bugatti Chiron is/);
+    expect(screen.getByRole("button", { name: "Read more on Wikipedia" })).toBeTruthy();
+    expect(screen.getByText(/Text licensed under/).textContent).toBe("Text licensed under CC BY-SA 3.0");
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    fireEvent.click(screen.getByRole("button", { name: "Read more on Wikipedia" }));
+    fireEvent.click(screen.getByRole("button", { name: "CC BY-SA 3.0" }));
+    expect(open.mock.calls.map(([address]) => address)).toEqual([
+      "https://en.wikipedia.org/wiki/Bugatti_Chiron",
+      "https://creativecommons.org/licenses/by-sa/3.0/",
+    ]);
+    open.mockRestore();
+  });
+
+  it("turning away and back again shows the cached article without a request", async () => {
+    replay("chiron");
+    const { advance } = renderCard();
+    fireEvent.click(screen.getByText("Bugatti Chiron"));
+    await advance(400);
+    await flush();
+    expect(requests).toHaveLength(2);
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await advance(400);
+    expect(face()).toBe("front");
+    expect(screen.queryByTestId("card-back")).toBeNull();
+    fireEvent.click(screen.getByText("Bugatti Chiron"));
+    await advance(400);
+    expect(screen.getByTestId("card-back-text").textContent).toMatch(/^The Bugatti Chiron is/);
+    expect(requests).toHaveLength(2);
+  });
+
+  it("a failed lookup shows only its description, and turning again asks again", async () => {
+    replay("offline");
+    const { advance } = renderCard();
+    fireEvent.click(screen.getByText("Bugatti Chiron"));
+    await advance(400);
+    await flush();
+    expect(screen.getByTestId("card-back-text").textContent).toBe("Network error: Failed to fetch");
+    expect(screen.queryByRole("button", { name: "Read more on Wikipedia" })).toBeNull();
+    expect(screen.queryByText(/Text licensed under/)).toBeNull();
+    expect(requests).toHaveLength(1);
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await advance(400);
+    fireEvent.click(screen.getByText("Bugatti Chiron"));
+    await advance(400);
+    await flush();
+    expect(requests).toHaveLength(2);
+  });
+
+  it("on its back the selection has no visible effect until it turns to the front", async () => {
+    replay("chiron");
+    const { advance, rerender } = renderCard();
+    fireEvent.click(screen.getByText("Bugatti Chiron"));
+    await advance(400);
+    rerender(SelectedCharacteristic.v2);
+    expect(document.querySelector("[data-highlighted]")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await advance(400);
+    expect(document.querySelector("[data-highlighted]")!.getAttribute("data-slot")).toBe("v2");
+  });
+
+  it("row taps reach onTap through the card", () => {
+    replay("chiron");
+    const { onTap } = renderCard();
+    fireEvent.click(screen.getByRole("button", { name: "Top speed: 420 km/h" }));
+    expect(onTap).toHaveBeenCalledWith(SelectedCharacteristic.v2);
+  });
+
+  it("has a static no-op tap action", () => {
+    expect(GameCardWidget._doNothing(SelectedCharacteristic.v1)).toBeUndefined();
+  });
+});
