@@ -1,0 +1,170 @@
+import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import Typography from "@mui/material/Typography";
+import PersonRoundedIcon from "@mui/icons-material/PersonRounded";
+import PlayArrowRoundedIcon from "@mui/icons-material/PlayArrowRounded";
+import { App } from "../app";
+import { cardDecks } from "../data/cardDecks";
+import { MultiPlayerOnline } from "../game/MultiPlayerOnline";
+import { NetworkHandler } from "../game/networkHandler";
+import { OnlineGame } from "../game/onlineGameState";
+import { Navigator, RouteDialog, useRoute } from "../platform/navigator";
+import { useTranslate } from "../platform/i18n";
+import { cryptoRandom } from "../platform/random";
+import { initialLobbyState, LobbySession, type LobbySettings, type LobbyState } from "./lobbyState";
+
+// Looked up rather than imported: the online set-up dialog opens this lobby, and the lobby's
+// "back" opens it again.
+const onlineDialogModules = import.meta.glob<{ MultiPlayerDialogOnline?: ComponentType }>(
+  "./MultiPlayerDialogOnline.tsx",
+);
+
+/** How long to wait for the browser to finish the history step of a closed dialog. */
+const HISTORY_SETTLE_MS = 500; // ms
+
+/** Resolves once the history step back has been taken, so the next dialog's entry lands after it. */
+function afterHistoryStep(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      window.removeEventListener("popstate", done);
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, HISTORY_SETTLE_MS);
+    window.addEventListener("popstate", done);
+  });
+}
+
+async function reopenOnlineDialog(): Promise<void> {
+  const load = onlineDialogModules["./MultiPlayerDialogOnline.tsx"];
+  const [module] = await Promise.all([load?.(), afterHistoryStep()]);
+  const Dialog = module?.MultiPlayerDialogOnline;
+  if (Dialog !== undefined) void Navigator.instance.showDialog(<Dialog />, { dismissible: true });
+}
+
+function settingsNow(): LobbySettings {
+  return { gameCode: App.gameCode, username: App.username, selectedCardDeck: App.selectedCardDeck };
+}
+
+const noSubscription = () => () => undefined;
+
+/**
+ * The lobby's connection and session live from mounting to unmounting: the
+ * route goes away on "back", a tap outside, the back action, or when the game
+ * ends and the whole stack is replaced, and each of these closes the connection.
+ */
+function useLobbySession(): { session: LobbySession | null; state: LobbyState } {
+  const [initial] = useState(() => initialLobbyState(settingsNow()));
+  const [session, setSession] = useState<LobbySession | null>(null);
+
+  useEffect(() => {
+    const settings = settingsNow();
+    const deckCards = cardDecks[settings.selectedCardDeck]?.cards ?? [];
+    const handler = new NetworkHandler();
+    const lobby = new LobbySession(handler, settings, deckCards, {
+      onGameCode: (code) => {
+        App.gameCode = code;
+      },
+      onGameStarted: (hand, players) => {
+        // Made here, inside the start message's delivery, so the game hears the very next message.
+        const game = new OnlineGame(handler, players, hand, settings.username, deckCards);
+        void Navigator.instance.push(<MultiPlayerOnline game={game} />);
+      },
+    });
+    lobby.open();
+    setSession(lobby);
+    return () => lobby.close();
+  }, []);
+
+  useSyncExternalStore(session?.subscribe ?? noSubscription, session?.getVersion ?? (() => 0));
+  return { session, state: session?.state ?? initial };
+}
+
+const actionSx = { height: 40, borderRadius: "8px", px: 2 } as const;
+
+/** Where an online game comes together: the code, who is connected, and the creator's "play". */
+export function ConnectDialog(): ReactNode {
+  const { t } = useTranslate();
+  const route = useRoute();
+  const { session, state } = useLobbySession();
+  const canStart = session?.canStart ?? false;
+
+  const back = (): void => {
+    route.close();
+    void reopenOnlineDialog();
+  };
+
+  return (
+    <RouteDialog
+      scroll="paper"
+      aria-label={t("connectedPlayers")}
+      slotProps={{ paper: { sx: { borderRadius: "10px", mx: 2, width: "100%", maxWidth: 390 } } }}
+    >
+      <DialogContent data-testid="lobby" sx={{ textAlign: "center", px: "20px", pt: "30px", pb: "10px" }}>
+        <Box sx={{ maxWidth: 350, mx: "auto" }}>
+          <Typography data-testid="lobby-code" sx={{ fontSize: 24, fontWeight: 700, mb: "20px" }}>
+            {state.gameCode === "" ? "..." : state.gameCode}
+          </Typography>
+          {state.wrongDeck || state.errorText !== "" ? (
+            <Typography data-testid="lobby-error" sx={{ color: "error.main" }}>
+              {state.wrongDeck ? t("wrongCardDeck") : state.errorText}
+            </Typography>
+          ) : (
+            <>
+              <CircularProgress size={20} thickness={5} aria-hidden />
+              <Typography data-testid="lobby-status" sx={{ mt: "20px" }}>
+                {t(state.status.key, ...state.status.args)}
+              </Typography>
+              <Box
+                data-testid="lobby-players"
+                sx={{ mt: "20px", p: "20px", bgcolor: "rgba(0, 0, 0, 0.12)", borderRadius: "10px" }}
+              >
+                <Typography sx={{ mb: "10px" }}>{t("connectedPlayers")}</Typography>
+                {state.players.map((player, index) => (
+                  <Box
+                    key={index}
+                    data-testid="lobby-player"
+                    sx={{
+                      display: "flex",
+                      alignItems: "center",
+                      justifyContent: "center",
+                      gap: "5px",
+                      mb: "5px",
+                      color: "primary.main",
+                    }}
+                  >
+                    <PersonRoundedIcon sx={{ fontSize: 20 }} />
+                    <Typography component="span" sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
+                      {player.name}
+                    </Typography>
+                  </Box>
+                ))}
+              </Box>
+            </>
+          )}
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ px: "20px", pb: "20px", pt: 0, gap: 1 }}>
+        <Button onClick={back} sx={actionSx}>
+          {t("back").toUpperCase()}
+        </Button>
+        {state.isHost && (
+          <Button
+            variant="contained"
+            disableElevation
+            disabled={!canStart}
+            endIcon={<PlayArrowRoundedIcon />}
+            onClick={() => session?.startGame(cryptoRandom)}
+            sx={{ ...actionSx, color: "#fff" }}
+          >
+            {t("play").toUpperCase()}
+          </Button>
+        )}
+      </DialogActions>
+    </RouteDialog>
+  );
+}
