@@ -1,0 +1,131 @@
+import { expect, test, type Page } from "@playwright/test";
+import { readFileSync } from "node:fs";
+
+// The card views by themselves, on the preview route; the encyclopedia answers from recorded files.
+const fixture = (name: string) => readFileSync(`src/gameCard/fixtures/${name}.json`, "utf8");
+
+test.use({ colorScheme: "light" });
+
+async function answerFromRecordings(page: Page): Promise<string[]> {
+  const requests: string[] = [];
+  await page.route(/^https:\/\/[a-z]+\.wikipedia\.org\/w\/api\.php/, async (route) => {
+    const address = route.request().url();
+    requests.push(address);
+    const search = new URL(address).searchParams.get("action") === "opensearch";
+    await route.fulfill({
+      status: 200,
+      contentType: "application/json; charset=utf-8",
+      headers: { "access-control-allow-origin": "*" },
+      body: fixture(search ? "opensearch-bugatti-chiron" : "extracts-bugatti-chiron"),
+    });
+  });
+  return requests;
+}
+
+const card = (page: Page) => page.getByTestId("preview-card").getByTestId("game-card");
+const title = (page: Page) => card(page).getByRole("button", { name: "Bugatti Chiron", exact: true });
+
+/** From here on time moves only when the test moves it (frames included). */
+async function stopTheClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+test("the card turns over in perspective and shows the recorded article on its back", async ({ page }) => {
+  const requests = await answerFromRecordings(page);
+  await page.clock.install();
+  await page.goto("/dev/card-views");
+  await expect(card(page)).toHaveAttribute("data-face", "front");
+  await stopTheClock(page);
+  const flat = (await card(page).boundingBox())!;
+
+  await title(page).click();
+  await page.clock.runFor(100); // a third of the turn
+  const transform = await card(page).evaluate((element) => element.style.transform);
+  expect(transform).toMatch(
+    /^matrix3d\(1, ?0, ?0, ?0, ?0, ?1, ?0, ?0, ?0, ?0, ?1, ?0\.001, ?0, ?0, ?0, ?1\) rotateY\(/,
+  );
+  // Mid-turn the card is narrower and, in perspective, not a flat rectangle any more.
+  const turning = (await card(page).locator(".vl-card").boundingBox())!;
+  expect(turning.width).toBeLessThan(flat.width * 0.8);
+  const matrix = await card(page).evaluate((element) => new DOMMatrix(getComputedStyle(element).transform));
+  expect(matrix.is2D).toBe(false);
+  expect(matrix.m34).not.toBe(0);
+
+  await page.clock.runFor(400);
+  await expect(card(page)).toHaveAttribute("data-face", "back");
+  await expect(card(page).getByTestId("card-back-text")).toContainText("The Bugatti Chiron is a mid-engine");
+  await expect(card(page).getByRole("button", { name: "Read more on Wikipedia" })).toBeVisible();
+  await expect(card(page).getByText("Text licensed under")).toBeVisible();
+  expect(requests).toHaveLength(2);
+  expect(requests[1]).toContain("&format=json&exintro&explaintext&titles=Bugatti%20Chiron&origin=*");
+
+  // Back to the front, and over again: the article comes from the cache.
+  await card(page).getByRole("button", { name: "Back" }).click();
+  await page.clock.runFor(400);
+  await expect(card(page)).toHaveAttribute("data-face", "front");
+  await title(page).click();
+  await page.clock.runFor(400);
+  await expect(card(page).getByTestId("card-back-text")).toContainText("The Bugatti Chiron");
+  expect(requests).toHaveLength(2);
+});
+
+test("tapping a value row calls back and the row takes the highlight colour", async ({ page }) => {
+  await page.goto("/dev/card-views");
+  const row = card(page).getByRole("button", { name: "Top speed: 420 km/h" });
+  await row.click();
+  await expect(page.getByTestId("tapped")).toHaveText("tapped: v2");
+  await expect(row).toHaveCSS("background-color", "rgb(76, 175, 80)");
+  await expect(card(page).locator("[data-highlighted]")).toHaveCount(1);
+});
+
+test("tapping the picture shows its credit", async ({ page }) => {
+  await page.goto("/dev/card-views");
+  await card(page)
+    .getByRole("button", { name: /Image Credit/ })
+    .click();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog.getByText("Image Credit")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(dialog).toBeHidden();
+});
+
+test("each stack animation completes once and moves the cards", async ({ page }) => {
+  await page.clock.install();
+  await page.goto("/dev/card-views");
+  const completions = page.getByTestId("completions");
+  const size = page.getByTestId("stack-size");
+  const top = page.getByTestId("preview-stack").getByTestId("card-stack-top");
+  await expect(size).toHaveText("stack 3");
+  await expect(top.locator(".vl-title")).toHaveText("Renault Espace IV");
+  await stopTheClock(page);
+
+  await page.getByRole("button", { name: "keep", exact: true }).click();
+  await page.clock.runFor(200);
+  expect(await top.evaluate((element) => element.style.transform)).toMatch(
+    /^translate\(\d+(\.\d+)?px, 0px\)/,
+  );
+  await page.clock.runFor(200);
+  await expect(top).toHaveCSS("z-index", "-1"); // sliding back beneath the next card
+  await page.clock.runFor(400);
+  await expect(completions).toHaveText("keep 1 lose 0 keepAndGet 0");
+  await expect(top.locator(".vl-title")).toHaveText("Mercedes-AMG GT R");
+  await expect(top).toHaveCSS("z-index", "1");
+
+  await page.getByRole("button", { name: "lose", exact: true }).click();
+  await page.clock.runFor(700);
+  await expect(completions).toHaveText("keep 1 lose 1 keepAndGet 0");
+  await expect(size).toHaveText("stack 2");
+
+  await page.getByRole("button", { name: "keep and get" }).click();
+  await page.clock.runFor(750);
+  // The won card flies in during the last 400 ms.
+  await expect(top.locator(".vl-title")).toHaveText("Koenigsegg Jesko");
+  await page.clock.runFor(500);
+  await expect(completions).toHaveText("keep 1 lose 1 keepAndGet 1");
+  await expect(size).toHaveText("stack 3");
+
+  await page.clock.runFor(2000);
+  await expect(completions).toHaveText("keep 1 lose 1 keepAndGet 1");
+  expect(await top.evaluate((element) => element.style.transform)).toBe("none");
+});
