@@ -85,6 +85,9 @@ export function SingleCardView(props: SingleCardViewProps): ReactNode {
             initialSlide={props.initialIndex}
             slidesPerView={1}
             speed={PAGE_MS}
+            // The whole card is made of buttons (picture, title, rows): a mouse drag must be able to
+            // start on one, which the pager refuses for elements it counts as focusable.
+            focusableElements="input, select, option, textarea, video, label"
             onSwiper={state.attach}
             onActiveIndexChange={state.heading}
             onSlideChangeTransitionEnd={state.settled}
