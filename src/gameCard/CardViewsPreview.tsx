@@ -15,7 +15,8 @@ import "./cardViews.css";
 export function CardViewsPreview(): ReactNode {
   const deck = selectedDeck(App.selectedCardDeck);
   const deckCards = allCards(deck);
-  const single = deckCards[6] ?? deckCards[0]!; // Bugatti Chiron among the cars
+  const [singleIndex, setSingleIndex] = useState(6); // Bugatti Chiron among the cars
+  const single = deckCards[singleIndex % deckCards.length] ?? deckCards[0]!;
 
   const [selected, setSelected] = useState(SelectedCharacteristic.none);
   const [stack, setStack] = useState<GameCard[]>(() => deckCards.slice(0, 3));
@@ -53,6 +54,7 @@ export function CardViewsPreview(): ReactNode {
           highlightColor={gameColors.green}
           onTap={setSelected}
           hasShadow
+          key={single.id}
         />
       </div>
       <div className="vl-preview-half" data-testid="preview-stack">
@@ -74,6 +76,9 @@ export function CardViewsPreview(): ReactNode {
         </Button>
         <Button variant="contained" onClick={keepAndGet}>
           keep and get
+        </Button>
+        <Button variant="outlined" onClick={() => setSingleIndex((index) => index + 1)}>
+          next card
         </Button>
       </Stack>
       <Typography variant="body2" sx={{ textAlign: "center" }} data-testid="preview-status">

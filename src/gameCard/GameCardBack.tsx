@@ -98,7 +98,9 @@ export function GameCardBack(props: GameCardBackProps): ReactNode {
             >
               <ArrowBackIcon aria-hidden />
             </button>
-            <h2 className="vl-back-title">{props.card.name}</h2>
+            <h2 className="vl-back-title" dir="auto">
+              {props.card.name}
+            </h2>
           </div>
           <div className="vl-back-body" aria-busy={lookup.state === "pending"}>
             {lookup.state === "pending" ? (

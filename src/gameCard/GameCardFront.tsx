@@ -81,7 +81,7 @@ export const GameCardFront = memo(function GameCardFront(props: GameCardFrontPro
             <CardPicture card={card} deckName={deck.name} />
           </button>
           <button type="button" className="vl-plain vl-title-row" onClick={() => props.flipCard()}>
-            <span className="vl-title" ref={titleRef}>
+            <span className="vl-title" ref={titleRef} dir="auto">
               {card.name}
             </span>
             <InfoOutlinedIcon aria-hidden />
