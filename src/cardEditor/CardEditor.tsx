@@ -146,25 +146,28 @@ function PicturePreview(props: { url: string }): ReactNode {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const shown = source === undefined || failed === source ? placeholderPictureUrl : source;
   return (
-    <Box
-      component="img"
-      src={shown}
-      alt=""
-      data-testid="picture-preview"
-      referrerPolicy="no-referrer"
-      onError={() => {
-        if (shown !== placeholderPictureUrl) setFailed(source);
-      }}
-      sx={{
-        display: "block",
-        width: "100%",
-        maxWidth: 400,
-        aspectRatio: "1.6 / 1",
-        objectFit: "cover",
-        borderRadius: 2,
-        mx: "auto",
-      }}
-    />
+    // Boxed: the column's spacing resets its children's margins, which would undo the centring.
+    <Box>
+      <Box
+        component="img"
+        src={shown}
+        alt=""
+        data-testid="picture-preview"
+        referrerPolicy="no-referrer"
+        onError={() => {
+          if (shown !== placeholderPictureUrl) setFailed(source);
+        }}
+        sx={{
+          display: "block",
+          width: "100%",
+          maxWidth: 400,
+          aspectRatio: "1.6 / 1",
+          objectFit: "cover",
+          borderRadius: 2,
+          mx: "auto",
+        }}
+      />
+    </Box>
   );
 }
 
@@ -247,8 +250,7 @@ function CardEditorScreen(props: CardEditorProps): ReactNode {
           startIcon={saving ? <CircularProgress size={20} color="inherit" /> : <SaveIcon />}
           sx={{
             height: 65,
-            color: "#fff",
-            "&.Mui-disabled": { color: "#fff", bgcolor: "primary.main", opacity: 0.7 },
+            "&.Mui-disabled": { color: "primary.contrastText", bgcolor: "primary.main", opacity: 0.7 },
           }}
         >
           {t("saveAndExit")}

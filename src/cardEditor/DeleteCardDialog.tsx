@@ -25,7 +25,7 @@ export function DeleteCardDialog(props: { onDelete: () => void }): ReactNode {
         <Button
           variant="contained"
           endIcon={<DeleteIcon />}
-          sx={{ color: "#fff", textTransform: "uppercase" }}
+          sx={{ textTransform: "uppercase" }}
           onClick={() => {
             props.onDelete();
             route.close();

@@ -61,7 +61,8 @@ function useSingleCardViewState(props: SingleCardViewProps) {
   };
 }
 
-const buttonStyle = { minWidth: 140, minHeight: 50, color: "#fff" } as const;
+// Text in the primary colour's contrast: white on the light theme's blue, dark on the dark theme's pale one.
+const buttonStyle = { minWidth: 140, minHeight: 50, color: "primary.contrastText" } as const;
 const mirroredInRtl = { "[dir=rtl] & svg": { transform: "scaleX(-1)" } } as const;
 
 /** The browser's cards one at a time, large; swipes stop at the ends, the buttons wrap around. */
