@@ -58,7 +58,8 @@ export const defaultConfig: ServerConfig = {
   maxConnections: 20_000,
   // The encyclopedia is asked in the user's language, hence every edition.
   articleHosts: ["https://*.wikipedia.org", "https://commons.wikimedia.org"],
-  imageHosts: ["https://upload.wikimedia.org", "https://commons.wikimedia.org"],
+  // A player's own card may show a picture from any web address they typed; pictures run no code.
+  imageHosts: ["https:"],
 };
 
 const LOG_LEVELS: readonly LogLevel[] = ["silent", "error", "warn", "info", "debug"];

@@ -143,7 +143,7 @@ describe("static files", () => {
     expect(csp).toContain("script-src 'self';");
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("object-src 'none'");
-    expect(csp).toContain("https://upload.wikimedia.org");
+    expect(csp).toContain("img-src 'self' data: blob: https:;");
     expect(csp).toMatch(/connect-src 'self' ws:\/\/192\.168\.1\.20:8080 wss:\/\/192\.168\.1\.20:8080 /);
     expect(csp).not.toMatch(/ ws: /);
   });

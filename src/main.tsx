@@ -5,6 +5,8 @@ import { initI18n } from "./platform/i18n";
 import { Navigator } from "./platform/navigator";
 import { SettingsController } from "./settings/settingsController";
 import { isKnownRoute, resolveRoute } from "./routes";
+import { loadUserCards } from "./cardEditor/userCardStorage";
+import { cardDecks } from "./data/cardDecks";
 import "./main.css";
 
 async function main(): Promise<void> {
@@ -17,6 +19,8 @@ async function main(): Promise<void> {
     // An unreadable store must not keep the app from starting: it runs on the defaults.
   }
   void App.loadUserProfile().catch(() => undefined);
+  // The player's own cards join their decks as soon as they are read; the editor itself stays unloaded.
+  void loadUserCards(cardDecks).catch(() => undefined);
   Navigator.instance.start(resolveRoute, isKnownRoute, location.pathname);
   createRoot(container).render(
     <StrictMode>

@@ -1,6 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
 import { Home } from "./home/Home";
-import { PlaceholderScreen } from "./common/ScreenScaffold";
 
 /** Every screen but home is fetched when first opened, so start-up loads only what it shows. */
 function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
@@ -14,8 +13,8 @@ function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
 
 const routeTable: Record<string, () => ReactNode> = {
   "/": () => <Home />,
-  "/view-cards": () => <PlaceholderScreen titleKey="viewCards" />,
-  "/card-editor": () => <PlaceholderScreen titleKey="cardEditor" />,
+  "/view-cards": lazyScreen(() => import("./viewCards/ViewCards").then((module) => module.ViewCards)),
+  "/card-editor": lazyScreen(() => import("./cardEditor/CardEditor").then((module) => module.CardEditor)),
   "/about": lazyScreen(() => import("./about/About").then((module) => module.About)),
   "/statistics": lazyScreen(() => import("./statistics/Statistics").then((module) => module.Statistics)),
   "/settings": lazyScreen(() => import("./settings/SettingsView").then((module) => module.SettingsView)),
