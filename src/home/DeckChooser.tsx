@@ -5,7 +5,8 @@ import { useTheme } from "@mui/material/styles";
 import AirplanemodeActiveRoundedIcon from "@mui/icons-material/FlightRounded";
 import LocalTaxiRoundedIcon from "@mui/icons-material/LocalTaxiRounded";
 import RocketLaunchRoundedIcon from "@mui/icons-material/RocketLaunchRounded";
-import type { DeckIcon, GameCardDeck } from "../gameCard/gameCard";
+import type { DeckIcon } from "../gameCard/gameCard";
+import type { DeckChoice } from "./deckChoices";
 
 const deckIcons: Record<DeckIcon, typeof LocalTaxiRoundedIcon> = {
   taxi: LocalTaxiRoundedIcon,
@@ -17,7 +18,7 @@ const SLIDE_MS = 250; // ms
 
 /** A segmented choice of deck: icons only, a primary thumb sliding over a see-through track. */
 export function DeckChooser(props: {
-  decks: readonly GameCardDeck[];
+  decks: readonly DeckChoice[];
   selected: number;
   onSelect: (index: number) => void;
 }): ReactNode {

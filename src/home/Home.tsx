@@ -5,15 +5,15 @@ import GroupRoundedIcon from "@mui/icons-material/GroupRounded";
 import PersonRoundedIcon from "@mui/icons-material/PersonRounded";
 import StyleRoundedIcon from "@mui/icons-material/StyleRounded";
 import { App } from "../app";
-import { cardDecks } from "../data/cardDecks";
 import { Navigator } from "../platform/navigator";
 import { useTranslate } from "../platform/i18n";
 import { DeckChooser } from "./DeckChooser";
+import { deckChoices } from "./deckChoices";
 import { MyAppBar } from "./MyAppBar";
 import { openMultiplayerDialog } from "./multiplayerEntry";
 
 function backgroundOf(deckIndex: number): string {
-  const deck = cardDecks[deckIndex] ?? cardDecks[0];
+  const deck = deckChoices[deckIndex] ?? deckChoices[0];
   return `assets/images/${deck?.name ?? "Cars"}/background.jpg`;
 }
 
@@ -53,7 +53,7 @@ export function Home(): ReactNode {
 
   useEffect(() => {
     // Warm the other decks' pictures so a change of deck swaps the background at once.
-    cardDecks.forEach((_, index) => {
+    deckChoices.forEach((_, index) => {
       const image = new Image();
       image.src = backgroundOf(index);
     });
@@ -70,7 +70,7 @@ export function Home(): ReactNode {
       <Box
         component="main"
         data-testid="home-background"
-        data-deck={cardDecks[deckIndex]?.name}
+        data-deck={deckChoices[deckIndex]?.name}
         sx={{
           flex: 1,
           minHeight: 0,
@@ -102,7 +102,7 @@ export function Home(): ReactNode {
                 sx={{ height: 190, maxWidth: "100%", objectFit: "contain", display: "block" }}
               />
               <Box sx={{ my: "10px" }}>
-                <DeckChooser decks={cardDecks} selected={deckIndex} onSelect={selectDeck} />
+                <DeckChooser decks={deckChoices} selected={deckIndex} onSelect={selectDeck} />
               </Box>
             </Box>
             <Box

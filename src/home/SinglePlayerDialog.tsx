@@ -1,4 +1,4 @@
-import { useReducer, type ReactNode } from "react";
+import { useReducer, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
@@ -59,15 +59,24 @@ export function SinglePlayerDialog(): ReactNode {
   const { t } = useTranslate();
   const route = useRoute();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const anchor = useRef<HTMLDivElement>(null);
   const buttonSx = { height: 40, borderRadius: "8px", px: 2 } as const;
 
   return (
     <RouteDialog
+      // This dialog stays open beneath the game. Kept to its own route, the toolkit's bookkeeping
+      // of open dialogs cannot leave the game page hidden from screen readers when a dialog
+      // over the game closes.
+      container={() => anchor.current?.closest<HTMLElement>(".route") ?? null}
       scroll="paper"
       aria-labelledby="singleplayer-title"
       slotProps={{ paper: { sx: { borderRadius: "10px", mx: 2 } } }}
     >
-      <DialogTitle id="singleplayer-title" sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
+      <DialogTitle
+        ref={anchor}
+        id="singleplayer-title"
+        sx={{ display: "flex", alignItems: "center", gap: "10px" }}
+      >
         <PersonRoundedIcon />
         {t("singleplayerMode")}
       </DialogTitle>
