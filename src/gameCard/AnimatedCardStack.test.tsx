@@ -8,6 +8,7 @@ import en from "../../public/assets/translations/en.json";
 import { App } from "../app";
 import { cardDecks } from "../data/cardDecks";
 import { FakeTicker, TickerProvider } from "../platform/animation";
+import { setFetch } from "../platform/jsonClient";
 import { SettingsController } from "../settings/settingsController";
 import { AnimatedCardStack, stackTransform } from "./AnimatedCardStack";
 import type { AnimatedCardStackHandle } from "./cardStackHandle";
@@ -25,9 +26,14 @@ beforeAll(async () => {
 beforeEach(() => {
   App.resetForTests();
   SettingsController.resetForTests();
+  // A card turned to its back asks the encyclopedia: here it never answers.
+  setFetch(() => new Promise(() => undefined));
 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  setFetch(undefined);
+});
 
 const deck = cardDecks[0]!.cards;
 const [renault, mercedes, tesla, koenigsegg] = [deck[0]!, deck[1]!, deck[2]!, deck[3]!];
@@ -174,6 +180,30 @@ describe("AnimatedCardStack", () => {
     expect(topName()).toBe("Renault Espace IV");
     advance(2000);
     expect(events).toEqual(["keep"]);
+  });
+
+  it("the card beneath becomes the next top card without being built again", () => {
+    const { ref, advance, rerender } = renderStack([renault, mercedes, tesla]);
+    const mercedesPicture = beneathLayer()!.querySelector("img");
+    act(() => ref.current!.loseCardAnimation(() => rerender([mercedes, tesla])));
+    advance(1000);
+    expect(topName()).toBe("Mercedes-AMG GT R");
+    expect(topLayer()!.querySelector("img")).toBe(mercedesPicture);
+    expect(topLayer()!.querySelector(".vl-shadow")).toBeNull();
+    expect(beneathLayer()!.querySelector(".vl-title")!.textContent).toBe("Tesla Model S Plaid");
+    expect(beneathLayer()!.style.transform).toBe("");
+  });
+
+  it("a kept card that comes round again starts on its front", async () => {
+    const { ref, advance, rerender } = renderStack([renault, mercedes]);
+    // Turn the top card to its back, then keep it: it goes beneath the other card.
+    act(() => topLayer()!.querySelector<HTMLElement>(".vl-title-row")!.click());
+    advance(400);
+    expect(topLayer()!.querySelector("[data-face]")!.getAttribute("data-face")).toBe("back");
+    act(() => ref.current!.keepCardAnimation(() => rerender([mercedes, renault])));
+    advance(1000);
+    expect(beneathLayer()!.querySelector("[data-face]")!.getAttribute("data-face")).toBe("front");
+    await act(async () => Promise.resolve());
   });
 
   it("stackTransform is the identity at rest", () => {

@@ -45,6 +45,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   const { cards, ref } = props;
   const controller = useAnimationController(KEEP_OUT_MS);
   const layerRef = useRef<HTMLDivElement>(null);
+  const beneathRef = useRef<HTMLDivElement>(null);
   const mode = useRef<Mode>(0);
   const curve = useRef<Curve>(Curves.easeOutSine);
   const [zIndex, setZIndex] = useState<1 | -1>(1);
@@ -60,8 +61,15 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   });
 
   useLayoutEffect(() => controller.addListener(apply.current), [controller]);
-  // A new layer element, or new cards, take the current value too.
-  useLayoutEffect(() => apply.current(controller.value));
+  // A new layer element, or new cards, take the current value too; the card beneath lies still.
+  useLayoutEffect(() => {
+    apply.current(controller.value);
+    const still = beneathRef.current;
+    if (still) {
+      still.style.transform = "";
+      still.classList.remove("vl-moving");
+    }
+  });
 
   useImperativeHandle(ref, (): AnimatedCardStackHandle => {
     /**
@@ -130,36 +138,59 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
     };
   }, [controller]);
 
-  const top = incomingCard ?? cards[0];
+  const top = cards.length > 0 ? (incomingCard ?? cards[0]) : undefined;
   const beneath = cards[1];
+
+  // Each card keeps its element while it is on show: the card beneath becomes the top card of the
+  // next round without being built again (and without reloading its picture). A card that leaves
+  // the top gets a fresh element the next time it is shown, so it starts on its front.
+  const shownOnTop = useRef<number | undefined>(undefined);
+  const generation = useRef(new Map<number, number>());
+  if (shownOnTop.current !== undefined && shownOnTop.current !== top?.id) {
+    const left = shownOnTop.current;
+    generation.current.set(left, (generation.current.get(left) ?? 0) + 1);
+    shownOnTop.current = top?.id;
+  }
+  useLayoutEffect(() => {
+    shownOnTop.current = top?.id;
+  });
+  const keyOf = (card: GameCard) => `${card.id}.${generation.current.get(card.id) ?? 0}`;
+
+  const layers: { card: GameCard; onTop: boolean }[] = [];
+  if (beneath !== undefined) layers.push({ card: beneath, onTop: false });
+  if (top !== undefined) layers.push({ card: top, onTop: true });
+
   return (
     <div className="vl-stack" data-testid="card-stack">
-      {beneath !== undefined && (
-        <div className="vl-stack-layer" style={{ zIndex: 0 }} data-testid="card-stack-beneath">
-          <GameCardWidget
-            key={beneath.id}
-            card={beneath}
-            isClickable={false}
-            selectedCharacteristic={SelectedCharacteristic.none}
-            highlightColor={gameColors.blue}
-            onTap={GameCardWidget._doNothing}
-            hasShadow
-          />
+      {layers.map(({ card, onTop }) => (
+        <div
+          key={keyOf(card)}
+          className="vl-stack-layer"
+          style={{ zIndex: onTop ? zIndex : 0 }}
+          ref={onTop ? layerRef : beneathRef}
+          data-testid={onTop ? "card-stack-top" : "card-stack-beneath"}
+        >
+          {onTop ? (
+            <GameCardWidget
+              card={card}
+              isClickable={props.isClickable}
+              selectedCharacteristic={props.selectedCharacteristic}
+              highlightColor={props.highlightColor}
+              onTap={props.onTap}
+              hasShadow={false}
+            />
+          ) : (
+            <GameCardWidget
+              card={card}
+              isClickable={false}
+              selectedCharacteristic={SelectedCharacteristic.none}
+              highlightColor={gameColors.blue}
+              onTap={GameCardWidget._doNothing}
+              hasShadow
+            />
+          )}
         </div>
-      )}
-      {cards.length > 0 && top !== undefined && (
-        <div className="vl-stack-layer" style={{ zIndex }} ref={layerRef} data-testid="card-stack-top">
-          <GameCardWidget
-            key={top.id}
-            card={top}
-            isClickable={props.isClickable}
-            selectedCharacteristic={props.selectedCharacteristic}
-            highlightColor={props.highlightColor}
-            onTap={props.onTap}
-            hasShadow={false}
-          />
-        </div>
-      )}
+      ))}
     </div>
   );
 }

@@ -29,19 +29,20 @@ export interface GameCardFrontProps {
   readonly hasShadow: boolean;
 }
 
-/** Marks the title when it is cut, so that only a cut title fades out. */
+/**
+ * Marks the title when it is cut, so that only a cut title fades out. Measured in a resize
+ * observer's callback, after layout, so that it never forces a layout of its own.
+ */
 function useOverflowMark(text: string) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element) return;
-    const mark = () => {
-      element.dataset.overflows = String(element.scrollWidth > element.clientWidth + 1);
-    };
-    mark();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(mark);
-    observer.observe(element);
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      const overflows = String(element.scrollWidth > element.clientWidth + 1);
+      if (element.dataset.overflows !== overflows) element.dataset.overflows = overflows;
+    });
+    observer.observe(element); // reports the first size too
     return () => observer.disconnect();
   }, [text]);
   return ref;
