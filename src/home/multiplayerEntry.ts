@@ -1,4 +1,42 @@
-/** Where the home screen's "multiplayer" button leads; the multiplayer set-up fills this in. */
+import { createElement, type ComponentType } from "react";
+import { Navigator } from "../platform/navigator";
+
+// Looked up rather than imported: the dialogs lead to one another ("back" returns to the first),
+// and all of them load on first use, keeping the start-up download small.
+const dialogModules = import.meta.glob<Record<string, ComponentType | undefined>>([
+  "./MultiPlayerDialog.tsx",
+  "./MultiPlayerDialogOffline.tsx",
+  "./MultiPlayerDialogOnline.tsx",
+]);
+
+let opening = false;
+
+function openDialog(file: string, exportName: string): void {
+  const load = dialogModules[file];
+  if (opening || load === undefined) return;
+  opening = true;
+  load()
+    .then((module) => {
+      const Dialog = module[exportName];
+      if (Dialog !== undefined)
+        void Navigator.instance.showDialog(createElement(Dialog), { dismissible: true });
+    })
+    // A chunk that cannot be loaded (offline, or replaced by a newer build) leaves the user where they were.
+    .catch(() => undefined)
+    .finally(() => {
+      opening = false;
+    });
+}
+
+/** Where the home screen's "multiplayer" button leads: the player's name and offline or online. */
 export function openMultiplayerDialog(): void {
-  // Nothing to open yet.
+  openDialog("./MultiPlayerDialog.tsx", "MultiPlayerDialog");
+}
+
+export function openMultiplayerDialogOffline(): void {
+  openDialog("./MultiPlayerDialogOffline.tsx", "MultiPlayerDialogOffline");
+}
+
+export function openMultiplayerDialogOnline(): void {
+  openDialog("./MultiPlayerDialogOnline.tsx", "MultiPlayerDialogOnline");
 }
