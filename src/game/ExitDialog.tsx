@@ -34,7 +34,7 @@ export function ExitDialog(): ReactNode {
           variant="contained"
           disableElevation
           onClick={() => Navigator.instance.replaceAllWithNamed("/")}
-          sx={{ ...buttonSx, color: "#fff" }}
+          sx={{ ...buttonSx, color: "primary.contrastText" }}
         >
           {t("exit").toUpperCase()}
         </Button>

@@ -88,7 +88,7 @@ export function GameEndedDialog(props: GameEndedDialogProps): ReactNode {
           disableElevation
           fullWidth
           onClick={() => Navigator.instance.replaceAllWithNamed("/")}
-          sx={{ mt: "30px", height: 40, borderRadius: "8px", color: "#fff" }}
+          sx={{ mt: "30px", height: 40, borderRadius: "8px", color: "primary.contrastText" }}
         >
           {t("mainMenu")}
         </Button>

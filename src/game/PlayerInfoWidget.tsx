@@ -53,7 +53,7 @@ export function PlayerInfoWidget({ player, onSend }: PlayerInfoWidgetProps): Rea
           disabled={player.cardCount < 1}
           aria-label={player.name}
           onClick={() => onSend?.(player.name)}
-          sx={{ height: 40, borderRadius: "10px", minWidth: 0, color: "#fff" }}
+          sx={{ height: 40, borderRadius: "10px", minWidth: 0, color: "primary.contrastText" }}
         >
           <ArrowUpwardRoundedIcon />
         </Button>

@@ -125,7 +125,14 @@ export function Singleplayer(): ReactNode {
           disabled={!game.nextCardEnabled}
           onClick={nextCard}
           endIcon={<ArrowForwardRoundedIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />}
-          sx={{ mt: "10px", height: 50, flexShrink: 0, borderRadius: "10px", fontSize: 16, color: "#fff" }}
+          sx={{
+            mt: "10px",
+            height: 50,
+            flexShrink: 0,
+            borderRadius: "10px",
+            fontSize: 16,
+            color: "primary.contrastText",
+          }}
         >
           {t("nextCard")}
         </Button>

@@ -70,7 +70,9 @@ export function DeckChooser(props: {
               py: "7px",
               px: "7px",
               borderRadius: 999,
-              color: "#fff",
+              // White, and dark on the light thumb of the dark theme.
+              color: checked ? "primary.contrastText" : "#fff",
+              transition: `color ${SLIDE_MS}ms`,
             }}
           >
             <Icon sx={{ fontSize: 28, filter: "drop-shadow(0 1px 1px rgba(0,0,0,0.35))" }} />

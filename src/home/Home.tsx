@@ -35,7 +35,7 @@ const mainButtonSx = {
   minHeight: 65,
   borderRadius: "10px",
   boxShadow: 10,
-  color: "#fff",
+  color: "primary.contrastText",
   fontSize: 16,
   fontWeight: 700,
   textTransform: "none",

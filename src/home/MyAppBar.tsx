@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Button from "@mui/material/Button";
 import Toolbar from "@mui/material/Toolbar";
+import { alpha, type Theme } from "@mui/material/styles";
 import EmojiEventsRoundedIcon from "@mui/icons-material/EmojiEventsRounded";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import SettingsRoundedIcon from "@mui/icons-material/SettingsRounded";
@@ -9,22 +10,26 @@ import { App } from "../app";
 import { Navigator } from "../platform/navigator";
 import { useTranslate } from "../platform/i18n";
 
-const pillSx = {
+// White on the light theme's bar; on the dark theme's light bar the same in its dark text colour.
+const pillSx = (theme: Theme) => ({
   minWidth: 0,
   flexShrink: 1,
   height: 36,
   px: "14px",
   borderRadius: 999,
-  border: "2px solid rgba(255, 255, 255, 0.6)",
-  color: "#fff",
+  border: `2px solid ${alpha(theme.palette.primary.contrastText, 0.6)}`,
+  color: theme.palette.primary.contrastText,
   fontSize: 14,
   fontWeight: 600,
   textTransform: "none",
   whiteSpace: "nowrap",
-  "&:hover": { border: "2px solid #fff", bgcolor: "rgba(255, 255, 255, 0.12)" },
+  "&:hover": {
+    border: `2px solid ${theme.palette.primary.contrastText}`,
+    bgcolor: alpha(theme.palette.primary.contrastText, 0.12),
+  },
   "& .MuiButton-startIcon": { mr: "6px", ml: 0 },
   "& .label": { overflow: "hidden", textOverflow: "ellipsis" },
-} as const;
+});
 
 /** The profile loads while home is already shown: redraw when it arrives. */
 function useWonGames(): number {

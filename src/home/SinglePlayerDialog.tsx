@@ -141,7 +141,7 @@ export function SinglePlayerDialog(): ReactNode {
           disableElevation
           endIcon={<PlayArrowRoundedIcon />}
           onClick={() => void Navigator.instance.push(<Singleplayer />)}
-          sx={{ ...buttonSx, color: "#fff" }}
+          sx={{ ...buttonSx, color: "primary.contrastText" }}
         >
           {t("play").toUpperCase()}
         </Button>
