@@ -209,3 +209,11 @@ test("the difficulty slider names all five steps", async ({ page }) => {
     en["hard"],
   ]);
 });
+
+test("the trophy button shows the stored won games once the profile has loaded", async ({ page }) => {
+  await seedPreferences(page, { wonGames: "4" });
+  await page.reload();
+  await expect(page.getByTestId("won-games")).toHaveText("4");
+  await page.getByTestId("won-games").click();
+  await expect(page.getByRole("heading", { name: en["statistics"] })).toBeVisible();
+});
