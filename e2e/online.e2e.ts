@@ -52,7 +52,8 @@ function tile(page: Page, name: string) {
 }
 
 const countOf = (page: Page, name: string) => tile(page, name).getByTestId("card-count");
-const sendButton = (page: Page, name: string) => tile(page, name).getByRole("button");
+// By element, not by role: beneath an end dialog the game is inert and leaves the accessibility tree.
+const sendButton = (page: Page, name: string) => tile(page, name).locator("button");
 
 async function countNow(page: Page, name: string): Promise<number> {
   return Number(await countOf(page, name).textContent());
@@ -210,4 +211,28 @@ test("a player who closes their page mid-game does not stop the others from fini
   await expectEnded(bob, true, 30);
   await ann.context().close();
   await bob.context().close();
+});
+
+test("a code for another deck is refused at once, an unknown one by the server; back clears the code", async ({
+  page,
+}) => {
+  await seedPreferences(page, { username: "ann" });
+  await page.reload();
+  await joinGame(page, "12345");
+  await expect(page.getByTestId("lobby-error")).toHaveText(en["wrongCardDeck"]!);
+  await expect(page.getByTestId("lobby-players")).toHaveCount(0);
+
+  await page.getByRole("button", { name: label("back") }).click();
+  const field = page.getByLabel(en["gameCode"]!);
+  await expect(field).toHaveValue("");
+  await field.fill("09999");
+  await page.getByRole("button", { name: label("join") }).click();
+  await expect(page.getByTestId("lobby-error")).toHaveText("Unknown game code");
+  await expect(page.getByTestId("lobby-status")).toHaveCount(0);
+
+  // Tapping outside leaves the lobby without opening another dialog.
+  await page.mouse.click(5, 5);
+  await expect(page.getByTestId("lobby")).toHaveCount(0);
+  await expect(page.getByLabel(en["gameCode"]!)).toHaveCount(0);
+  await expect(page.getByTestId("screen-home")).toBeVisible();
 });

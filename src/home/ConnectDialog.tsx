@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -12,39 +12,12 @@ import { cardDecks } from "../data/cardDecks";
 import { MultiPlayerOnline } from "../game/MultiPlayerOnline";
 import { NetworkHandler } from "../game/networkHandler";
 import { OnlineGame } from "../game/onlineGameState";
-import { Navigator, RouteDialog, useRoute } from "../platform/navigator";
+import { Navigator, RouteDialog } from "../platform/navigator";
 import { useTranslate } from "../platform/i18n";
 import { cryptoRandom } from "../platform/random";
+import { backButtonSx, primaryButtonSx, useLeaveFor } from "./dialogParts";
 import { initialLobbyState, LobbySession, type LobbySettings, type LobbyState } from "./lobbyState";
-
-// Looked up rather than imported: the online set-up dialog opens this lobby, and the lobby's
-// "back" opens it again.
-const onlineDialogModules = import.meta.glob<{ MultiPlayerDialogOnline?: ComponentType }>(
-  "./MultiPlayerDialogOnline.tsx",
-);
-
-/** How long to wait for the browser to finish the history step of a closed dialog. */
-const HISTORY_SETTLE_MS = 500; // ms
-
-/** Resolves once the history step back has been taken, so the next dialog's entry lands after it. */
-function afterHistoryStep(): Promise<void> {
-  return new Promise((resolve) => {
-    const done = (): void => {
-      window.removeEventListener("popstate", done);
-      clearTimeout(timer);
-      resolve();
-    };
-    const timer = setTimeout(done, HISTORY_SETTLE_MS);
-    window.addEventListener("popstate", done);
-  });
-}
-
-async function reopenOnlineDialog(): Promise<void> {
-  const load = onlineDialogModules["./MultiPlayerDialogOnline.tsx"];
-  const [module] = await Promise.all([load?.(), afterHistoryStep()]);
-  const Dialog = module?.MultiPlayerDialogOnline;
-  if (Dialog !== undefined) void Navigator.instance.showDialog(<Dialog />, { dismissible: true });
-}
+import { openMultiplayerDialogOnline } from "./multiplayerEntry";
 
 function settingsNow(): LobbySettings {
   return { gameCode: App.gameCode, username: App.username, selectedCardDeck: App.selectedCardDeck };
@@ -84,19 +57,12 @@ function useLobbySession(): { session: LobbySession | null; state: LobbyState } 
   return { session, state: session?.state ?? initial };
 }
 
-const actionSx = { height: 40, borderRadius: "8px", px: 2 } as const;
-
 /** Where an online game comes together: the code, who is connected, and the creator's "play". */
 export function ConnectDialog(): ReactNode {
   const { t } = useTranslate();
-  const route = useRoute();
+  const leaveFor = useLeaveFor();
   const { session, state } = useLobbySession();
   const canStart = session?.canStart ?? false;
-
-  const back = (): void => {
-    route.close();
-    void reopenOnlineDialog();
-  };
 
   return (
     <RouteDialog
@@ -149,7 +115,7 @@ export function ConnectDialog(): ReactNode {
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: "20px", pb: "20px", pt: 0, gap: 1 }}>
-        <Button onClick={back} sx={actionSx}>
+        <Button onClick={() => leaveFor(openMultiplayerDialogOnline)} sx={backButtonSx}>
           {t("back").toUpperCase()}
         </Button>
         {state.isHost && (
@@ -159,7 +125,7 @@ export function ConnectDialog(): ReactNode {
             disabled={!canStart}
             endIcon={<PlayArrowRoundedIcon />}
             onClick={() => session?.startGame(cryptoRandom)}
-            sx={{ ...actionSx, color: "#fff" }}
+            sx={primaryButtonSx}
           >
             {t("play").toUpperCase()}
           </Button>
