@@ -26,7 +26,7 @@ const dividerSx = { my: "20px" } as const;
 const segmentSx = {
   flex: "1 1 0",
   px: 2,
-  color: "#fff",
+  color: "text.primary",
   bgcolor: "rgba(0, 0, 0, 0.26)",
   border: 0,
   textTransform: "none",
