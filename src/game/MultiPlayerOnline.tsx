@@ -55,7 +55,13 @@ export function MultiPlayerOnline(props: { game: OnlineGame }): ReactNode {
   return (
     <Box
       data-testid="screen-online-game"
-      sx={{ position: "relative", height: "100%", bgcolor: "background.default", overflow: "hidden" }}
+      sx={(theme) => ({
+        position: "relative",
+        height: "100%",
+        overflow: "hidden",
+        // The game screens' table colour: the tiles, in the page colour, stand out against it.
+        bgcolor: theme.palette.mode === "light" ? "#e9edf2" : "#1b1e23",
+      })}
     >
       <Box
         sx={{
