@@ -1,7 +1,20 @@
-import { Component, type ReactNode } from "react";
+import { Component, useSyncExternalStore, type ReactNode } from "react";
 import { AppView } from "./appView";
 import { loadProfile, writeGameStats, writeUsername } from "./profileStore";
 import type { WikipediaArticle } from "./gameCard/wikipediaArticle";
+import { ChangeNotifier } from "./platform/changeNotifier";
+
+/** Tells views that show the profile (won games, statistics) that its values changed. */
+class ProfileNotifier extends ChangeNotifier {
+  notify(): void {
+    this.notifyListeners();
+  }
+}
+
+/** Redraws the caller when the profile loads or changes. */
+export function useProfileVersion(): number {
+  return useSyncExternalStore(App.profileChanges.subscribe, App.profileChanges.getVersion);
+}
 
 /** The root view, and the process-wide values every screen shares. Nothing here persists by itself. */
 export class App extends Component {
@@ -23,6 +36,9 @@ export class App extends Component {
   /** Encyclopedia articles by deck index followed by card id; only successful lookups. */
   static readonly apiCache = new Map<string, WikipediaArticle>();
 
+  /** The profile arrives after the first screen is shown; views listen for it here. */
+  static readonly profileChanges = new ProfileNotifier();
+
   static async loadUserProfile(): Promise<void> {
     const profile = await loadProfile();
     App.username = profile.username;
@@ -30,6 +46,7 @@ export class App extends Component {
     App.highscore = profile.highscore;
     App.wonGames = profile.wonGames;
     App.lostGames = profile.lostGames;
+    App.profileChanges.notify();
   }
 
   static async updateUsername(): Promise<void> {
@@ -37,6 +54,7 @@ export class App extends Component {
   }
 
   static async updateGameStats(): Promise<void> {
+    App.profileChanges.notify();
     await writeGameStats(App);
   }
 

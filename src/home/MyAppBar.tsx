@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Button from "@mui/material/Button";
 import Toolbar from "@mui/material/Toolbar";
@@ -6,7 +6,7 @@ import { alpha, type Theme } from "@mui/material/styles";
 import EmojiEventsRoundedIcon from "@mui/icons-material/EmojiEventsRounded";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import SettingsRoundedIcon from "@mui/icons-material/SettingsRounded";
-import { App } from "../app";
+import { App, useProfileVersion } from "../app";
 import { Navigator } from "../platform/navigator";
 import { useTranslate } from "../platform/i18n";
 
@@ -33,21 +33,8 @@ const pillSx = (theme: Theme) => ({
 
 /** The profile loads while home is already shown: redraw when it arrives. */
 function useWonGames(): number {
-  return useSyncExternalStore(subscribeToProfile, () => App.wonGames);
-}
-
-const PROFILE_POLL_MS = 200; // ms
-const PROFILE_POLL_LIMIT_MS = 10_000; // ms: the store answers long before this
-
-function subscribeToProfile(onChange: () => void): () => void {
-  // The profile announces nothing when it has loaded; a brief poll after start-up catches it.
-  const start = App.wonGames;
-  const since = Date.now();
-  const timer = setInterval(() => {
-    if (App.wonGames !== start) onChange();
-    if (App.wonGames !== start || Date.now() - since > PROFILE_POLL_LIMIT_MS) clearInterval(timer);
-  }, PROFILE_POLL_MS);
-  return () => clearInterval(timer);
+  useProfileVersion();
+  return App.wonGames;
 }
 
 /** The home screen's top bar: about, won games (to the statistics) and settings. */

@@ -64,10 +64,6 @@ export function SinglePlayerDialog(): ReactNode {
 
   return (
     <RouteDialog
-      // This dialog stays open beneath the game. Kept to its own route, the toolkit's bookkeeping
-      // of open dialogs cannot leave the game page hidden from screen readers when a dialog
-      // over the game closes.
-      container={() => anchor.current?.closest<HTMLElement>(".route") ?? null}
       scroll="paper"
       aria-labelledby="singleplayer-title"
       slotProps={{ paper: { sx: { borderRadius: "10px", mx: 2 } } }}

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import Dialog, { type DialogProps } from "@mui/material/Dialog";
 import { ChangeNotifier } from "./changeNotifier";
 
@@ -104,6 +104,26 @@ export class Navigator extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Closes the top route and opens another in its place, in the same history entry, so moving
+   * from one dialog to the next never races the browser's own history step.
+   */
+  replaceTop<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    const top = this.entries.at(-1);
+    if (top === undefined || this.entries.length <= 1) return this.push<T>(element, options);
+    return new Promise<T | undefined>((resolve) => {
+      const entry = this.makeEntry(element, options, top.historyKey, resolve as (r: unknown) => void);
+      this.entries = [...this.entries.slice(0, -1), entry];
+      history.replaceState(
+        { vorlaneKey: top.historyKey } satisfies HistoryState,
+        "",
+        options.url ?? location.href,
+      );
+      top.resolve(undefined);
+      this.notifyListeners();
+    });
+  }
+
   /** Pops the top route (never the last one), handing `result` to whoever pushed it. */
   pop(result?: unknown): void {
     if (this.entries.length <= 1) return;
@@ -174,6 +194,8 @@ export class Navigator extends ChangeNotifier {
 
 interface RouteContextValue {
   readonly id: number;
+  /** The route's own layer, where its dialog is mounted. */
+  readonly container: () => HTMLElement | null;
   readonly isTop: boolean;
   readonly dismissible: boolean;
   /** Closes this route if it is on top. */
@@ -182,6 +204,7 @@ interface RouteContextValue {
 
 const RouteContext = createContext<RouteContextValue>({
   id: 0,
+  container: () => null,
   isTop: true,
   dismissible: true,
   close: () => undefined,
@@ -196,9 +219,11 @@ export function RouteDialog(props: Omit<DialogProps, "open" | "onClose">): React
   const route = useRoute();
   return (
     <Dialog
+      // Mounted in its own route layer: the toolkit then hides only that layer's other content from
+      // screen readers, never the pages of other routes (the navigator makes covered routes inert itself).
+      container={route.container}
       {...props}
       open
-      disablePortal
       onClose={() => {
         if (route.dismissible) route.close();
       }}
@@ -212,6 +237,33 @@ function useRoutes(): readonly RouteEntry[] {
   return navigator.routes;
 }
 
+/** One route's full-screen layer; its content mounts once the layer exists, so dialogs can portal into it. */
+function RouteLayer(props: { route: RouteEntry; index: number; hidden: boolean; isTop: boolean }): ReactNode {
+  const { route, index, hidden, isTop } = props;
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const context = useMemo<RouteContextValue>(
+    () => ({
+      id: route.id,
+      container: () => element,
+      isTop,
+      dismissible: route.dismissible,
+      close: (result) => Navigator.instance.popRoute(route.id, result),
+    }),
+    [route, element, isTop],
+  );
+  return (
+    <div
+      ref={setElement}
+      className={route.kind === "page" ? "route route-page" : "route route-dialog"}
+      style={{ zIndex: index + 1, visibility: hidden ? "hidden" : "visible" }}
+      inert={!isTop}
+      aria-hidden={hidden || undefined}
+    >
+      {element && <RouteContext.Provider value={context}>{route.element}</RouteContext.Provider>}
+    </div>
+  );
+}
+
 /** Draws every route; only those from the topmost page upwards are visible. */
 export function NavigatorView(): ReactNode {
   const routes = useRoutes();
@@ -221,27 +273,15 @@ export function NavigatorView(): ReactNode {
   });
   return (
     <>
-      {routes.map((route, index) => {
-        const hidden = index < topPage;
-        const isTop = index === routes.length - 1;
-        const context: RouteContextValue = {
-          id: route.id,
-          isTop,
-          dismissible: route.dismissible,
-          close: (result) => Navigator.instance.popRoute(route.id, result),
-        };
-        return (
-          <div
-            key={route.id}
-            className={route.kind === "page" ? "route route-page" : "route route-dialog"}
-            style={{ zIndex: index + 1, visibility: hidden ? "hidden" : "visible" }}
-            inert={!isTop}
-            aria-hidden={hidden || undefined}
-          >
-            <RouteContext.Provider value={context}>{route.element}</RouteContext.Provider>
-          </div>
-        );
-      })}
+      {routes.map((route, index) => (
+        <RouteLayer
+          key={route.id}
+          route={route}
+          index={index}
+          hidden={index < topPage}
+          isTop={index === routes.length - 1}
+        />
+      ))}
     </>
   );
 }

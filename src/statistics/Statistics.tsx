@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
-import { App } from "../app";
+import { App, useProfileVersion } from "../app";
 import { ScreenScaffold } from "../common/ScreenScaffold";
 import { useTranslate } from "../platform/i18n";
 import { hasFinishedGames } from "./winLossData";
@@ -40,6 +40,7 @@ function NoStatistics(): ReactNode {
 /** The player's record; read afresh from the profile whenever the screen is drawn. */
 export function Statistics(): ReactNode {
   const { t } = useTranslate();
+  useProfileVersion(); // opened at its address, the screen may draw before the profile has loaded
   const { wonGames, lostGames, points, highscore } = App;
   return (
     <ScreenScaffold title={t("statistics")}>
