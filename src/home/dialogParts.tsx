@@ -31,19 +31,15 @@ export function MultiplayerDialogFrame(props: {
   actions?: ReactNode;
 }): ReactNode {
   const titleId = useId();
-  const anchor = useRef<HTMLDivElement>(null);
   return (
     <RouteDialog
-      // Kept to its own route: the offline dialog stays beneath the game, and the toolkit's
-      // bookkeeping of open dialogs must not leave the game page hidden from screen readers.
-      container={() => anchor.current?.closest<HTMLElement>(".route") ?? null}
       scroll="paper"
       aria-labelledby={titleId}
       slotProps={{
         paper: { sx: { borderRadius: "10px", mx: 2, width: "100%", maxWidth: CONTENT_MAX_WIDTH + 48 } },
       }}
     >
-      <DialogTitle ref={anchor} id={titleId} sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
+      <DialogTitle id={titleId} sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
         <GroupRoundedIcon />
         {props.title}
       </DialogTitle>
