@@ -10,6 +10,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { SettingsController } from "./settings/settingsController";
 import { ThemeMode } from "./settings/themeMode";
 import { NavigatorView } from "./platform/navigator";
+import { MessageBarHost } from "./common/messageBar";
 import { useTranslate } from "./platform/i18n";
 import { isRightToLeft } from "./platform/languages";
 import { buildTheme } from "./theme";
@@ -60,6 +61,7 @@ export function AppView(): ReactNode {
       <ThemeProvider theme={theme}>
         <CssBaseline enableColorScheme />
         <NavigatorView />
+        <MessageBarHost />
       </ThemeProvider>
     </CacheProvider>
   );

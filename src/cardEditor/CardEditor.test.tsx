@@ -13,7 +13,7 @@ import { setPreferences } from "../platform/preferences";
 import { SettingsController } from "../settings/settingsController";
 import { SettingsService } from "../settings/settingsService";
 import { CardEditor } from "./CardEditor";
-import { clearMessageBar } from "./messageBar";
+import { clearMessageBar } from "../common/messageBar";
 import { USER_CARD_IDS_KEY } from "./userCardStorage";
 import hit from "./fixtures/commonsSearchPage.json";
 

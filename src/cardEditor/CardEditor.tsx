@@ -25,7 +25,7 @@ import {
   titleValidator,
   yearValidator,
 } from "./cardForm";
-import { showMessageBar } from "./messageBar";
+import { showMessageBar } from "../common/messageBar";
 import { saveCard } from "./saveCard";
 import { parseDecimal } from "./userCardStorage";
 import { deleteUserCard, loadUserCards, nextUserCardId, recordUserCardId } from "./userCardStorage";

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useSyncExternalStore, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
@@ -39,7 +39,17 @@ class MessageBarModel extends ChangeNotifier {
 const model = new MessageBarModel();
 let mounted = false;
 
-function MessageBarHost(): ReactNode {
+/**
+ * The bar at the bottom of the screen. The app's root draws it beside the routes, so it stays up
+ * while the route stack beneath it is replaced (a save ends on a fresh home screen).
+ */
+export function MessageBarHost(): ReactNode {
+  useEffect(() => {
+    mounted = true;
+    return () => {
+      mounted = false;
+    };
+  }, []);
   useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
   const message = model.current;
   if (message === undefined) return null;
@@ -65,10 +75,7 @@ function MessageBarHost(): ReactNode {
   );
 }
 
-/**
- * The bar at the bottom of the screen. It lives in a root of its own, so it stays up while the
- * route stack beneath it is replaced (a save ends on a fresh home screen).
- */
+/** Shows a message; outside the app's root (a screen tested alone) the bar mounts a root of its own. */
 export function showMessageBar(text: string, tone: MessageTone): void {
   if (!mounted && typeof document !== "undefined") {
     mounted = true;
