@@ -8,7 +8,7 @@ import type { AddressInfo } from "node:net";
 import { defaultConfig, type ServerConfig } from "./config";
 import { createLogger, type Logger } from "./log";
 import { createGameServer } from "./connections";
-import { createStaticHandler } from "./staticFiles";
+import { createStaticHandler, rawResponse } from "./staticFiles";
 
 export interface RunningServer {
   /** http://host:port of the listening socket. */
@@ -41,7 +41,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   http.headersTimeout = 15_000; // ms
   http.requestTimeout = 30_000; // ms
   http.on("clientError", (_error, socket) => {
-    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+    if (socket.writable) socket.end(rawResponse(400, "Bad Request", config, null));
     else socket.destroy();
   });
 

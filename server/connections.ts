@@ -16,7 +16,7 @@ import { normaliseOrigin, type ServerConfig } from "./config";
 import { REFUSAL, frame, type Game, type Peer, type Refusal, type Seat } from "./game";
 import type { Logger } from "./log";
 import { GameRegistry } from "./registry";
-import { safeHost } from "./staticFiles";
+import { rawResponse, safeHost } from "./staticFiles";
 
 const CLOSE_GOING_AWAY = 1001;
 const CLOSE_UNSUPPORTED = 1003;
@@ -206,9 +206,9 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
     return host !== null && new URL(origin).host === host;
   }
 
-  function reject(socket: Duplex, status: number, text: string, reason: string): void {
+  function reject(req: IncomingMessage, socket: Duplex, status: number, text: string, reason: string): void {
     log.debug("upgrade_refused", { reason });
-    socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    socket.end(rawResponse(status, text, config, safeHost(req.headers.host)));
   }
 
   const heartbeat = setInterval(() => {
@@ -234,13 +234,13 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
 
     handleUpgrade(req, socket, head) {
       socket.on("error", () => socket.destroy());
-      if (stopping) return reject(socket, 503, "Service Unavailable", "stopping");
-      if (!originAllowed(req)) return reject(socket, 403, "Forbidden", "origin");
+      if (stopping) return reject(req, socket, 503, "Service Unavailable", "stopping");
+      if (!originAllowed(req)) return reject(req, socket, 403, "Forbidden", "origin");
       if (sessions.size >= config.maxConnections)
-        return reject(socket, 503, "Service Unavailable", "capacity");
+        return reject(req, socket, 503, "Service Unavailable", "capacity");
       const address = req.socket.remoteAddress ?? "unknown";
       if ((perAddress.get(address) ?? 0) >= config.maxConnectionsPerAddress) {
-        return reject(socket, 429, "Too Many Requests", "address_limit");
+        return reject(req, socket, 429, "Too Many Requests", "address_limit");
       }
       wss.handleUpgrade(req, socket, head, (ws) => {
         const session = new Session(ws, address);

@@ -78,14 +78,31 @@ export function contentSecurityPolicy(config: ServerConfig, host: string | null)
   ].join("; ");
 }
 
+export function securityHeaders(config: ServerConfig, host: string | null): Record<string, string> {
+  return {
+    "Content-Security-Policy": contentSecurityPolicy(config, host),
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "no-referrer",
+    "X-Frame-Options": "DENY",
+    "Permissions-Policy": "camera=(), microphone=(), geolocation=(), payment=(), usb=()",
+    "Cross-Origin-Opener-Policy": "same-origin",
+    "Cross-Origin-Resource-Policy": "same-origin",
+  };
+}
+
 export function setSecurityHeaders(res: ServerResponse, config: ServerConfig, host: string | null): void {
-  res.setHeader("Content-Security-Policy", contentSecurityPolicy(config, host));
-  res.setHeader("X-Content-Type-Options", "nosniff");
-  res.setHeader("Referrer-Policy", "no-referrer");
-  res.setHeader("X-Frame-Options", "DENY");
-  res.setHeader("Permissions-Policy", "camera=(), microphone=(), geolocation=(), payment=(), usb=()");
-  res.setHeader("Cross-Origin-Opener-Policy", "same-origin");
-  res.setHeader("Cross-Origin-Resource-Policy", "same-origin");
+  for (const [name, value] of Object.entries(securityHeaders(config, host))) res.setHeader(name, value);
+}
+
+/**
+ * A complete response written straight to a socket, for the answers given
+ * before any request object exists (a refused upgrade, a request that does not
+ * parse): they carry the same headers as every other response.
+ */
+export function rawResponse(status: number, text: string, config: ServerConfig, host: string | null): string {
+  const lines = [`HTTP/1.1 ${status} ${text}`, "Connection: close", "Content-Length: 0"];
+  for (const [name, value] of Object.entries(securityHeaders(config, host))) lines.push(`${name}: ${value}`);
+  return `${lines.join("\r\n")}\r\n\r\n`;
 }
 
 export type ResolvedPath = { kind: "file"; urlPath: string } | { kind: "bad" };
