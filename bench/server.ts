@@ -1,35 +1,44 @@
 /**
- * Server load benchmark, loopback only, bounded in time and in moves.
+ * Server load benchmark, loopback only, bounded in time and in count.
  *
- * Bots play whole games the way the app does (create, join, the creator's
- * deal, then every player keeps or passes their top card with at most one
- * move in flight) against our game server and, in the same run, against a bare
- * ws fan-out relay that makes the same deliveries and checks nothing. Each
- * server runs in a process of its own so that its memory can be read.
- *
- * Prints per server: confirmed moves per second, p50 and p99 of the time from
- * a SEND_CARD to the last of its confirmations (every player of the game gets
- * one), games played to the end, and memory per connection of players sitting
- * in dealt games.
+ * Our game server and, in the same run, a bare ws fan-out relay that makes the
+ * same deliveries and checks nothing, each in a process of its own so that its
+ * memory can be read. Bots in several client processes (one process is the
+ * bottleneck long before the server is, and holds no more sockets than its
+ * file limit) spread their sockets over 127.0.0.2.. so that no source address
+ * runs out of ports. Per target:
+ *   1. idle connections are opened and the memory they add is read;
+ *   2. players are seated in dealt games, all in play at once;
+ *   3. paced play: a fixed total rate of moves; each move's time from its
+ *      SEND_CARD to the last of its confirmations;
+ *   4. flood: every game keeps one move in flight, for the most moves per second.
  */
-import { fork, type ChildProcess } from "node:child_process";
+import { execFileSync, fork, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import WebSocket from "ws";
-import { DECK_SIZES, cardsPerPlayer, makeStartGame } from "../src/game/protocol";
-import { cryptoRandom, shuffle } from "../src/platform/random";
+import type { ClientReply, ClientRequest } from "./serverClients";
+import { median, percentile, report, type Figure } from "./report";
 
 const SETTINGS = {
-  durationMs: Number(process.env.BENCH_DURATION_MS ?? 6000), // ms of play per server
-  maxMoves: Number(process.env.BENCH_MAX_MOVES ?? 500_000), // confirmed moves per server at most
-  concurrentGames: Number(process.env.BENCH_GAMES ?? 50),
+  connections: Number(process.env.BENCH_CONNECTIONS ?? 20_000), // open at once, players included
+  games: Number(process.env.BENCH_GAMES ?? 1250),
   playersPerGame: 4,
   deck: 0,
-  keepShare: 0.3, // of moves that keep the card instead of passing it
-  idleConnections: 2000, // players seated in dealt games for the memory reading
-  settleMs: 3000, // ms to wait for moves still in flight when play stops
+  movesPerSecond: Number(process.env.BENCH_MOVES_PER_SECOND ?? 2000), // in all, paced phase
+  pacedMs: Number(process.env.BENCH_PACED_MS ?? 4000), // ms per paced run
+  pacedRuns: Number(process.env.BENCH_PACED_RUNS ?? 3), // the p99 reported is their median
+  floodMs: Number(process.env.BENCH_FLOOD_MS ?? 4000), // ms
+  clientProcesses: Number(process.env.BENCH_CLIENTS ?? 8),
+  sourceAddresses: 16, // 127.0.0.2 onwards, a few thousand ports each
 };
 
-const CHILD = fileURLToPath(new URL("./serverProcess.ts", import.meta.url));
+const TARGETS = {
+  p99Ms: 2, // ms, paced phase
+  relayShare: 0.8, // of the relay's flood moves per second
+  idleBytes: 8 * 1024, // bytes of server memory per idle connection
+};
+
+const SERVER_CHILD = fileURLToPath(new URL("./serverProcess.ts", import.meta.url));
+const CLIENT_CHILD = fileURLToPath(new URL("./serverClients.ts", import.meta.url));
 
 interface MemoryReading {
   heapUsed: number;
@@ -45,8 +54,14 @@ class Target {
   ) {}
 
   static start(kind: "server" | "relay"): Promise<Target> {
-    const child = fork(CHILD, [kind], {
-      execArgv: ["--import", "tsx", "--expose-gc"],
+    const child = fork(SERVER_CHILD, [kind], {
+      // BENCH_PROFILE=dir writes a CPU profile of each target there.
+      execArgv: [
+        "--import",
+        "tsx",
+        "--expose-gc",
+        ...(process.env.BENCH_PROFILE ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
+      ],
       stdio: ["ignore", "inherit", "inherit", "ipc"],
     });
     return new Promise((resolve, reject) => {
@@ -66,16 +81,6 @@ class Target {
     });
   }
 
-  /** Polls until the server has let go of the given number of connections. */
-  async settleAt(connections: number): Promise<MemoryReading> {
-    const deadline = performance.now() + 5000;
-    for (;;) {
-      const reading = await this.memory();
-      if (reading.connections === connections || performance.now() > deadline) return reading;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
-
   stop(): Promise<void> {
     return new Promise((resolve) => {
       this.child.once("exit", () => resolve());
@@ -84,293 +89,189 @@ class Target {
   }
 }
 
-/** Play stops at the time limit or at the move limit, whichever comes first. */
-class Stopper {
-  stopped = false;
-  readonly whenStopped: Promise<void>;
-  private resolve: () => void = () => undefined;
-  private readonly timer: ReturnType<typeof setTimeout>;
+/** A client process; requests are answered in order. */
+class Client {
+  private readonly child: ChildProcess;
+  private readonly waiting: ((reply: ClientReply) => void)[] = [];
 
-  constructor(private readonly tally: Tally) {
-    this.whenStopped = new Promise((resolve) => (this.resolve = resolve));
-    this.timer = setTimeout(() => this.stop(), SETTINGS.durationMs);
-  }
-
-  running(): boolean {
-    if (!this.stopped && this.tally.moves >= SETTINGS.maxMoves) this.stop();
-    return !this.stopped;
-  }
-
-  private stop(): void {
-    clearTimeout(this.timer);
-    this.stopped = true;
-    this.resolve();
-  }
-}
-
-interface Tally {
-  moves: number;
-  gamesFinished: number;
-  latencies: number[];
-}
-
-/** One bot's socket, its hand and its one move in flight. */
-class Bot {
-  readonly socket: WebSocket;
-  readonly opened: Promise<void>;
-  hand: number[] = [];
-  inFlight = false;
-  onText: (text: string) => void = () => undefined;
-
-  constructor(
-    url: string,
-    readonly name: string,
-  ) {
-    this.socket = new WebSocket(url, { perMessageDeflate: false });
-    this.socket.on("message", (data: Buffer) => this.onText(data.toString("utf8")));
-    this.socket.on("error", () => undefined);
-    this.opened = new Promise((resolve, reject) => {
-      this.socket.once("open", () => resolve());
-      this.socket.once("error", reject);
+  constructor() {
+    this.child = fork(CLIENT_CHILD, [], {
+      execArgv: ["--import", "tsx"],
+      stdio: ["ignore", "inherit", "inherit", "ipc"],
     });
+    this.child.on("message", (reply: ClientReply) => this.waiting.shift()?.(reply));
   }
 
-  send(text: string): void {
-    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(text);
-  }
-
-  close(): Promise<void> {
-    if (this.socket.readyState === WebSocket.CLOSED) return Promise.resolve();
+  ask<T extends ClientReply["type"]>(request: ClientRequest): Promise<Extract<ClientReply, { type: T }>> {
     return new Promise((resolve) => {
-      this.socket.once("close", () => resolve());
-      this.socket.close();
+      this.waiting.push((reply) => resolve(reply as Extract<ClientReply, { type: T }>));
+      this.child.send(request);
     });
   }
-}
 
-function waitFor(bot: Bot, prefix: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${bot.name}: no ${prefix} within 5 s`)), 5000);
-    const previous = bot.onText;
-    bot.onText = (text) => {
-      if (!text.startsWith(prefix)) return previous(text);
-      clearTimeout(timer);
-      bot.onText = previous;
-      resolve(text);
-    };
-  });
-}
-
-let gameSerial = 0;
-
-/** Creates a game, seats every bot and deals; resolves with the bots in list order, hands in place. */
-async function seatGame(url: string, players: number): Promise<Bot[]> {
-  const serial = gameSerial++;
-  const bots = Array.from({ length: players }, (_, i) => new Bot(url, `g${serial % 1000}p${i}`));
-  await Promise.all(bots.map((bot) => bot.opened));
-  const creator = bots[0]!;
-  const created = waitFor(creator, "CREATE_GAME_SUCCESS:");
-  creator.send(`CREATE_GAME:${creator.name}:${SETTINGS.deck}`);
-  const code = (await created).split(":")[1]!;
-  // One at a time, so the list order is known without reading it back.
-  for (const bot of bots.slice(1)) {
-    const joined = waitFor(bot, "JOIN_GAME_SUCCESS");
-    bot.send(`JOIN_GAME:${code}:${bot.name}`);
-    await joined;
+  async close(): Promise<void> {
+    const exited = new Promise<void>((resolve) => this.child.once("exit", () => resolve()));
+    await this.ask<"closed">({ type: "close" });
+    await exited;
   }
-  const k = cardsPerPlayer(players);
-  const ids = shuffle(
-    Array.from({ length: DECK_SIZES[SETTINGS.deck]! }, (_, i) => i + 1),
-    cryptoRandom,
-  );
-  const hands = bots.map((_, i) => ids.slice(i * k, i * k + k));
-  const dealt = bots.map((bot) => waitFor(bot, "START_GAME_SUCCESS:"));
-  creator.send(makeStartGame(hands));
-  const received = await Promise.all(dealt);
-  bots.forEach((bot, i) => {
-    bot.hand = received[i]!.split(":")[1]!.split(",").map(Number);
-  });
-  return bots;
 }
 
-/** A move between its SEND_CARD and the last of its confirmations. */
-interface MoveInFlight {
-  readonly sentAt: number;
-  remaining: number;
+function share(total: number, parts: number, index: number): number {
+  return Math.floor(total / parts) + (index < total % parts ? 1 : 0);
 }
 
-/** Plays one game until one player holds all cards, or until play stops and the moves in flight settle. */
-function playGame(bots: Bot[], tally: Tally, stopper: Stopper): Promise<void> {
-  const running = (): boolean => stopper.running();
-  const counts = new Map(bots.map((bot) => [bot.name, bot.hand.length]));
-  // A card can be passed on by its receiver before the others have heard of its arrival, so
-  // moves are told apart by card and by how often that card has moved: every player sees a
-  // game's confirmations in one order, hence the n-th confirmation of a card is its n-th move.
-  const sends = new Map<number, MoveInFlight[]>();
-  let outstanding = 0;
-
-  return new Promise((resolve) => {
-    let finished = false;
-    let settling: ReturnType<typeof setTimeout> | undefined;
-    const finish = (): void => {
-      if (finished) return;
-      finished = true;
-      clearTimeout(settling);
-      resolve();
-    };
-    const stopIfStopped = (): void => {
-      if (running() || finished) return;
-      if (outstanding === 0) finish();
-      else settling ??= setTimeout(finish, SETTINGS.settleMs);
-    };
-
-    const move = (bot: Bot): void => {
-      if (!running() || bot.inFlight || bot.hand.length === 0) return;
-      const holders = bots.filter((other) => other !== bot && (counts.get(other.name) ?? 0) > 0);
-      const keep = holders.length === 0 || cryptoRandom.nextInt(1000) < SETTINGS.keepShare * 1000;
-      const receiver = keep ? bot : holders[cryptoRandom.nextInt(holders.length)]!;
-      const card = bot.hand[0]!;
-      bot.inFlight = true;
-      const list = sends.get(card) ?? [];
-      list.push({ sentAt: performance.now(), remaining: bots.length });
-      sends.set(card, list);
-      outstanding++;
-      bot.send(`SEND_CARD:${card}:${bot.name}:${receiver.name}`);
-    };
-
-    for (const bot of bots) {
-      const seen = new Map<number, number>();
-      bot.onText = (text) => {
-        if (!text.startsWith("SEND_CARD_SUCCESS:")) return;
-        const [, id, sender, receiver] = text.split(":");
-        const card = Number(id);
-        if (sender === bot.name) bot.hand.splice(bot.hand.indexOf(card), 1);
-        if (receiver === bot.name) bot.hand.push(card);
-        const nth = seen.get(card) ?? 0;
-        seen.set(card, nth + 1);
-        const entry = sends.get(card)?.[nth];
-        if (entry !== undefined && --entry.remaining === 0) {
-          outstanding--;
-          tally.latencies.push(performance.now() - entry.sentAt);
-          tally.moves++;
-          counts.set(sender!, (counts.get(sender!) ?? 0) - 1);
-          counts.set(receiver!, (counts.get(receiver!) ?? 0) + 1);
-          if ([...counts.values()].filter((count) => count > 0).length <= 1) {
-            tally.gamesFinished++;
-            finish();
-          }
-        }
-        if (sender === bot.name) bot.inFlight = false;
-        // A player who had given everything away plays again once a card comes back.
-        if (sender === bot.name || receiver === bot.name) move(bot);
-        stopIfStopped();
-      };
-    }
-    for (const bot of bots) move(bot);
-    // A game whose moves all wait on each other would otherwise never hear that play stopped.
-    void stopper.whenStopped.then(stopIfStopped);
-  });
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * (sorted.length - 1)))]!;
+/** Each client process its own source addresses, so their port ranges never meet. */
+function addressesFor(index: number, of: number): string[] {
+  const all = Array.from({ length: SETTINGS.sourceAddresses }, (_, i) => `127.0.0.${i + 2}`);
+  if (of >= all.length) return [all[index % all.length]!];
+  return all.filter((_, i) => i % of === index);
 }
 
 interface Result {
-  name: string;
-  movesPerSecond: number;
+  held: number;
+  idle: number;
+  idleBytes: number;
+  idleHeapBytes: number;
+  pacedRate: number;
+  p99s: number[];
   p50: number;
   p99: number;
-  moves: number;
-  gamesFinished: number;
-  heapPerConnection: number;
-  rssPerConnection: number;
+  floodRate: number;
 }
 
-async function measure(kind: "server" | "relay", name: string): Promise<Result> {
+async function measure(kind: "server" | "relay"): Promise<Result> {
   const target = await Target.start(kind);
+  const clients = Array.from({ length: SETTINGS.clientProcesses }, () => new Client());
   try {
-    const tally: Tally = { moves: 0, gamesFinished: 0, latencies: [] };
-    const started = performance.now();
-    const stopper = new Stopper(tally);
+    const n = clients.length;
+    const players = SETTINGS.games * SETTINGS.playersPerGame;
+    const idle = Math.max(0, SETTINGS.connections - players);
+    const before = await target.memory();
+    const opened = await Promise.all(
+      clients.map((client, i) =>
+        client.ask<"opened">({
+          type: "idle",
+          url: target.url,
+          count: share(idle, n, i),
+          addresses: addressesFor(i, n),
+        }),
+      ),
+    );
+    const afterIdle = await target.memory();
+    const idleHeld = afterIdle.connections - before.connections;
+    const seated = await Promise.all(
+      clients.map((client, i) =>
+        client.ask<"opened">({
+          type: "seat",
+          url: target.url,
+          games: share(SETTINGS.games, n, i),
+          players: SETTINGS.playersPerGame,
+          deck: SETTINGS.deck,
+          addresses: addressesFor(i, n),
+        }),
+      ),
+    );
+    const failed = [...opened, ...seated].reduce((sum, reply) => sum + reply.failed, 0);
+    if (failed > 0) console.log(`${kind}: ${failed} connections were refused or failed`);
+    const held = (await target.memory()).connections;
 
-    // Each lane plays game after game until play stops.
-    const lane = async (): Promise<void> => {
-      while (stopper.running()) {
-        const bots = await seatGame(target.url, SETTINGS.playersPerGame);
-        await playGame(bots, tally, stopper);
-        await Promise.all(bots.map((bot) => bot.close()));
-      }
-    };
-    await Promise.all(Array.from({ length: SETTINGS.concurrentGames }, lane));
-    const elapsed = (performance.now() - started) / 1000; // s
-    const sorted = tally.latencies.sort((a, b) => a - b);
-
-    // Memory: players seated in dealt games, none moving.
-    const before = await target.settleAt(0);
-    const seated: Bot[] = [];
-    const games = Math.ceil(SETTINGS.idleConnections / SETTINGS.playersPerGame);
-    for (let g = 0; g < games; g += 50) {
-      const batch = await Promise.all(
-        Array.from({ length: Math.min(50, games - g) }, () => seatGame(target.url, SETTINGS.playersPerGame)),
+    const runs: { p50: number; p99: number; rate: number }[] = [];
+    for (let run = 0; run < SETTINGS.pacedRuns; run++) {
+      const paced = await Promise.all(
+        clients.map((client, i) =>
+          client.ask<"paced">({
+            type: "paced",
+            movesPerSecond: (SETTINGS.movesPerSecond * share(SETTINGS.games, n, i)) / SETTINGS.games,
+            durationMs: SETTINGS.pacedMs,
+          }),
+        ),
       );
-      seated.push(...batch.flat());
+      const latencies = paced.flatMap((reply) => reply.latencies).sort((a, b) => a - b);
+      runs.push({
+        p50: percentile(latencies, 0.5),
+        p99: percentile(latencies, 0.99),
+        rate: latencies.length / (SETTINGS.pacedMs / 1000),
+      });
     }
-    const after = await target.memory();
-    await Promise.all(seated.map((bot) => bot.close()));
-    const connections = after.connections - before.connections;
+    const flood = await Promise.all(
+      clients.map((client) => client.ask<"flood">({ type: "flood", durationMs: SETTINGS.floodMs })),
+    );
+    const floodMoves = flood.reduce((sum, reply) => sum + reply.moves, 0);
 
     return {
-      name,
-      movesPerSecond: tally.moves / elapsed,
-      p50: percentile(sorted, 0.5),
-      p99: percentile(sorted, 0.99),
-      moves: tally.moves,
-      gamesFinished: tally.gamesFinished,
-      heapPerConnection: (after.heapUsed - before.heapUsed) / connections,
-      rssPerConnection: (after.rss - before.rss) / connections,
+      held,
+      idle: idleHeld,
+      idleBytes: (afterIdle.rss - before.rss) / idleHeld,
+      idleHeapBytes: (afterIdle.heapUsed - before.heapUsed) / idleHeld,
+      pacedRate: median(runs.map((r) => r.rate)),
+      p50: median(runs.map((r) => r.p50)),
+      p99: median(runs.map((r) => r.p99)),
+      p99s: runs.map((r) => r.p99),
+      floodRate: floodMoves / (SETTINGS.floodMs / 1000),
     };
   } finally {
+    await Promise.all(clients.map((client) => client.close()));
     await target.stop();
   }
 }
 
-function row(cells: readonly string[], widths: readonly number[]): string {
-  return cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join("  ");
+/** Every socket is a file: a process cannot hold more connections than its hard file limit allows. */
+function hardFileLimit(): string {
+  try {
+    return execFileSync("sh", ["-c", "ulimit -Hn"], { encoding: "utf8" }).trim();
+  } catch {
+    return "unknown";
+  }
 }
 
 async function main(): Promise<void> {
   console.log(
-    `server benchmark on 127.0.0.1: ${SETTINGS.concurrentGames} games at a time, ` +
-      `${SETTINGS.playersPerGame} players each, ${SETTINGS.durationMs / 1000} s of play per server ` +
-      `(at most ${SETTINGS.maxMoves} moves), memory with ${SETTINGS.idleConnections} players seated`,
+    `server benchmark on loopback: ${SETTINGS.connections} connections, ${SETTINGS.games} games of ` +
+      `${SETTINGS.playersPerGame}, ${SETTINGS.pacedRuns} runs of ${SETTINGS.movesPerSecond} moves/s for ` +
+      `${SETTINGS.pacedMs / 1000} s, ` +
+      `then a ${SETTINGS.floodMs / 1000} s flood; ${SETTINGS.clientProcesses} client processes`,
   );
-  const results = [await measure("server", "game server"), await measure("relay", "bare ws relay")];
-  const widths = [14, 10, 10, 10, 9, 7, 12, 12];
-  console.log();
-  console.log(row(["", "moves/s", "p50 ms", "p99 ms", "moves", "games", "heap/conn", "rss/conn"], widths));
-  for (const r of results) {
+  const server = await measure("server");
+  const relay = await measure("relay");
+  for (const [name, r] of [
+    ["game server", server],
+    ["bare ws relay", relay],
+  ] as const) {
     console.log(
-      row(
-        [
-          r.name,
-          r.movesPerSecond.toFixed(0),
-          r.p50.toFixed(3),
-          r.p99.toFixed(3),
-          String(r.moves),
-          String(r.gamesFinished),
-          `${(r.heapPerConnection / 1024).toFixed(1)} KiB`,
-          `${(r.rssPerConnection / 1024).toFixed(1)} KiB`,
-        ],
-        widths,
-      ),
+      `${name}: ${r.held} connections, paced ${r.pacedRate.toFixed(0)} moves/s ` +
+        `p50 ${r.p50.toFixed(3)} ms p99 ${r.p99.toFixed(3)} ms (runs: ${r.p99s.map((p) => p.toFixed(2)).join(", ")}), flood ${r.floodRate.toFixed(0)} moves/s, ` +
+        `${(r.idleBytes / 1024).toFixed(1)} KiB rss (${(r.idleHeapBytes / 1024).toFixed(1)} KiB heap) ` +
+        `per idle connection over ${r.idle}`,
     );
   }
-  console.log(
-    "\nThe game server's limits on connections per address and on messages per second are raised" +
-      " for the bots; every other check stays on.",
-  );
+  const ratio = server.floodRate / relay.floodRate;
+  const figures: Figure[] = [
+    {
+      figure: "server: open connections in one process",
+      target: `>= ${SETTINGS.connections}`,
+      measured: `${server.held} (hard file limit ${hardFileLimit()})`,
+      pass: server.held >= SETTINGS.connections,
+    },
+    {
+      figure: `server: p99 SEND_CARD to last confirmation at ${SETTINGS.movesPerSecond} moves/s`,
+      target: `<= ${TARGETS.p99Ms} ms`,
+      measured: `${server.p99.toFixed(2)} ms (p50 ${server.p50.toFixed(2)}, ${server.pacedRate.toFixed(0)} moves/s)`,
+      pass: server.p99 <= TARGETS.p99Ms && server.pacedRate >= SETTINGS.movesPerSecond * 0.95,
+    },
+    {
+      figure: "server: moves/s against a bare ws relay (flood)",
+      target: `>= ${TARGETS.relayShare * 100} %`,
+      measured: `${(ratio * 100).toFixed(0)} % (${server.floodRate.toFixed(0)} / ${relay.floodRate.toFixed(0)})`,
+      pass: ratio >= TARGETS.relayShare,
+    },
+    {
+      figure: "server: memory per idle connection (rss)",
+      target: `<= ${TARGETS.idleBytes / 1024} KiB`,
+      measured: `${(server.idleBytes / 1024).toFixed(1)} KiB (heap ${(server.idleHeapBytes / 1024).toFixed(1)})`,
+      pass: server.idleBytes <= TARGETS.idleBytes,
+    },
+  ];
+  report(figures);
 }
 
 main().catch((error: unknown) => {

@@ -1,0 +1,42 @@
+/**
+ * The one table every benchmark prints: figure, target, measured, pass/fail.
+ * When BENCH_RESULTS names a file, the rows are also appended to it as JSON
+ * lines, so that bench/all.ts can gather the rows of benchmarks it ran as
+ * separate processes into one table.
+ */
+import { appendFileSync } from "node:fs";
+
+export interface Figure {
+  figure: string;
+  target: string;
+  measured: string;
+  pass: boolean;
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** Nearest-rank percentile of an ascending list. */
+export function percentile(sorted: readonly number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))]!;
+}
+
+export function formatTable(figures: readonly Figure[]): string {
+  const header = ["figure", "target", "measured", "result"];
+  const rows = figures.map((f) => [f.figure, f.target, f.measured, f.pass ? "pass" : "FAIL"]);
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: readonly string[]): string =>
+    cells.map((cell, i) => cell.padEnd(widths[i]!)).join(" | ");
+  return [line(header), widths.map((w) => "-".repeat(w)).join("-|-"), ...rows.map(line)].join("\n");
+}
+
+export function report(figures: readonly Figure[]): void {
+  console.log(`\n${formatTable(figures)}`);
+  const file = process.env.BENCH_RESULTS;
+  if (file) appendFileSync(file, figures.map((f) => JSON.stringify(f) + "\n").join(""));
+}
