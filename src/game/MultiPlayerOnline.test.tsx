@@ -114,6 +114,35 @@ describe("MultiPlayerOnline", () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
   });
 
+  it("keeps every tile right through hostile and broken messages, and still plays", () => {
+    const { connection } = show([3, 3, 3]);
+    const mine = deck[1]!.id;
+    for (const text of [
+      "HELLO:ann",
+      "SEND_CARD_SUCCESS",
+      "SEND_CARD_SUCCESS:40",
+      "SEND_CARD_SUCCESS:40:cy",
+      "SEND_CARD_SUCCESS:forty:cy:bob",
+      "SEND_CARD_SUCCESS:-40:cy:bob",
+      "SEND_CARD_SUCCESS:9999:cy:bob",
+      "SEND_CARD_SUCCESS:40:zed:bob",
+      "SEND_CARD_SUCCESS:40:cy:zed",
+      `SEND_CARD_SUCCESS:${mine}:bob:cy`,
+      "START_GAME_SUCCESS:1,2,3",
+      "NEW_USER_JOINED:zed",
+      "ERROR:Boom",
+      "\u0000".repeat(50),
+    ])
+      connection.receive(text);
+    expect([count("ann"), count("bob"), count("cy")]).toEqual(["3", "3", "3"]);
+    // A flood: cy has three cards to give, so only three of these can be true.
+    for (let i = 0; i < 300; i++) connection.receive(`SEND_CARD_SUCCESS:${40 + (i % 3)}:cy:bob`);
+    expect([count("ann"), count("bob"), count("cy")]).toEqual(["3", "6", "0"]);
+    expect(sendButton("cy").disabled).toBe(true);
+    fireEvent.click(sendButton("bob"));
+    expect(connection.sent).toEqual([`SEND_CARD:${deck[0]!.id}:ann:bob`]);
+  });
+
   it("shows the won dialog when the opponent's last card comes to this player", () => {
     const showDialog = vi
       .spyOn(Navigator.instance, "showDialog")

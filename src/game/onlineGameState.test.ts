@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import fc from "fast-check";
 import { cardDecks } from "../data/cardDecks";
 import type { GameCard } from "../gameCard/gameCard";
 import { Player } from "./Player";
@@ -242,6 +243,60 @@ describe("bad confirmations", () => {
     expect(counts()).toEqual([3, 3, 3]);
     expect(ids()).toEqual([1, 2, 3]);
     expect(view.messages).toEqual([]);
+  });
+
+  it.each([
+    ["a player without cards gives one", "SEND_CARD_SUCCESS:40:cy:bob", [3, 3, 0]],
+    ["a player without cards keeps one", "SEND_CARD_SUCCESS:40:cy:cy", [3, 3, 0]],
+    ["this player gives a card it does not hold", "SEND_CARD_SUCCESS:40:ann:bob", [3, 3, 3]],
+    ["this player keeps a card it does not hold", "SEND_CARD_SUCCESS:40:ann:ann", [3, 3, 3]],
+    ["another player gives away this player's card", "SEND_CARD_SUCCESS:2:bob:cy", [3, 3, 3]],
+    ["another player hands this player a card it holds", "SEND_CARD_SUCCESS:2:bob:ann", [3, 3, 3]],
+  ])("skips a confirmation the server cannot have sent: %s", (_label, message, start) => {
+    const { connection, view, players, counts, ids } = game({ counts: start });
+    connection.receive(message);
+    view.finishAll();
+    expect(counts()).toEqual(start);
+    expect(ids()).toEqual([1, 2, 3]);
+    expect(view.messages).toEqual([]);
+    expect(players.every((p) => p.cardCount >= 0)).toBe(true);
+  });
+
+  it("keeps every tile right through a flood of confirmations, true and forged", () => {
+    const names = ["ann", "bob", "cy", "zed"];
+    const confirmation = fc
+      .tuple(
+        fc.oneof(fc.integer({ min: 1, max: 12 }), fc.integer({ min: 0, max: 1000 })),
+        fc.constantFrom(...names),
+        fc.constantFrom(...names),
+      )
+      .map(([id, sender, receiver]) => `SEND_CARD_SUCCESS:${id}:${sender}:${receiver}`);
+    const step = fc.oneof(
+      { weight: 8, arbitrary: confirmation },
+      { weight: 1, arbitrary: fc.string({ maxLength: 30 }) },
+      { weight: 2, arbitrary: fc.constant("finish") },
+    );
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 400 }), (steps) => {
+        const { connection, view, players, online } = game({ stack: [1, 2, 3, 4] });
+        for (const text of steps) {
+          if (text === "finish") view.finishAll();
+          else connection.receive(text);
+          expect(players.every((p) => p.cardCount >= 0)).toBe(true);
+          expect(total(players)).toBe(12);
+        }
+        view.finishAll();
+        const ids = online.playerStack.map((c) => c.id);
+        expect(new Set(ids).size).toBe(ids.length);
+        const me = players[0]!.cardCount;
+        // A lost game leaves its last card on the stack beneath the dialog.
+        const lost = view.ended.some((e) => !e.won);
+        expect(ids.length).toBe(lost ? 1 : me);
+        if (lost) expect(me).toBe(0);
+        expect(view.ended.length).toBeLessThanOrEqual(1);
+      }),
+      { seed: 4242, numRuns: 200 },
+    );
   });
 
   it("treats everyone as another player when the list lacks this player's name", () => {

@@ -100,6 +100,11 @@ export class OnlineGame extends ChangeNotifier {
   private readonly waiting: Announcement[] = [];
   private waitingEnd: { gamePoints: number; won: boolean } | null = null;
   private unsubscribe: (() => void) | null = null;
+  /**
+   * The ids this player holds by the confirmations so far. The stack lags behind
+   * it while an animation runs, so what a confirmation may claim is judged here.
+   */
+  private readonly held: Set<number>;
 
   /**
    * Subscribes at once: the server may confirm moves right after the start (the
@@ -116,6 +121,7 @@ export class OnlineGame extends ChangeNotifier {
     this.players = players;
     this.playerStack = playerStack;
     this.thisPlayer = players.find((p) => p.name === username);
+    this.held = new Set(playerStack.map((card) => card.id));
     this.listen();
   }
 
@@ -157,7 +163,9 @@ export class OnlineGame extends ChangeNotifier {
     const confirmation = parseGameMessage(text);
     if (confirmation === null) return;
     const move = readMove(confirmation, this.players, this.thisPlayer, this.deckCards);
-    if (move === null) return;
+    if (move === null || !this.isPossible(move)) return;
+    if (move.effect === "lose") this.held.delete(move.card.id);
+    if (move.effect === "receive") this.held.add(move.card.id);
     // Counts first: a stack without a view finishes its animation at once and reads them.
     move.receiver.cardCount += 1;
     move.sender.cardCount -= 1;
@@ -187,6 +195,19 @@ export class OnlineGame extends ChangeNotifier {
     }
     this.notifyListeners();
     if (hasWon(this.players, this.thisPlayer)) this.endGame(Math.max(this.score, 1), true);
+  }
+
+  /**
+   * What the server cannot have confirmed: a move by a player without cards, a
+   * card this player does not hold leaving this player, or a card this player
+   * holds moved by anyone else. Applying one would put a wrong count on a tile
+   * or a card twice into the stack.
+   */
+  private isPossible(move: Move): boolean {
+    if (move.sender.cardCount < 1) return false;
+    if (this.thisPlayer === undefined) return true;
+    const mine = this.held.has(move.card.id);
+    return move.sender === this.thisPlayer ? mine : !mine;
   }
 
   /** The confirmed card, wherever the stack holds it (normally on top). */

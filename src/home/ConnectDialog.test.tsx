@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { StrictMode } from "react";
+import { StrictMode, type ReactElement } from "react";
 import i18next from "i18next";
 import { initReactI18next } from "react-i18next";
 import en from "../../public/assets/translations/en.json";
@@ -132,6 +132,33 @@ describe("ConnectDialog", () => {
     expect(screen.queryByTestId("lobby-players")).toBeNull();
     socket().receive("ERROR:");
     expect(text("lobby-status")).toBe("Connecting...");
+  });
+
+  it("survives hostile lobby messages and opens a game from a hand with no card in it", () => {
+    const push = vi.spyOn(Navigator.instance, "push").mockImplementation(() => Promise.resolve(undefined));
+    openLobby({ gameCode: "", deck: 0 });
+    for (const message of [
+      "CREATE_GAME_SUCCESS",
+      "CREATE_GAME_SUCCESS:",
+      "NEW_USER_JOINED:",
+      "JOIN_GAME_SUCCESS",
+      "SEND_CARD_SUCCESS:1:ann:bob",
+      "UNKNOWN:tag",
+      "\u202e\u0000",
+    ])
+      socket().receive(message);
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    socket().receive("START_GAME_SUCCESS:x,,-1,9999");
+    socket().receive("START_GAME_SUCCESS:1,2");
+    // One game per lobby, however often the server says it started.
+    expect(push).toHaveBeenCalledTimes(1);
+    // The screen that opens has an empty stack and tiles at 0; it must still draw.
+    const [screenElement] = push.mock.calls[0]! as unknown as [ReactElement];
+    cleanup();
+    render(screenElement);
+    const counts = screen.getAllByTestId("card-count").map((c) => c.textContent);
+    // "CREATE_GAME_SUCCESS:" listed this player and "NEW_USER_JOINED:" a nameless one.
+    expect(counts).toEqual(["0", "0"]);
   });
 
   it("opens the game over itself on START_GAME_SUCCESS and closes the connection when it goes", () => {
