@@ -29,6 +29,8 @@ const pillSx = (theme: Theme) => ({
   },
   "& .MuiButton-startIcon": { mr: "6px", ml: 0 },
   "& .label": { overflow: "hidden", textOverflow: "ellipsis" },
+  // Small phones: tighter pills, so French, Portuguese or Russian labels still fit whole.
+  "@media (max-width: 379.95px)": { px: "9px", fontSize: 13, "& .MuiButton-startIcon": { mr: "4px" } },
 });
 
 /** The profile loads while home is already shown: redraw when it arrives. */
@@ -45,7 +47,13 @@ export function MyAppBar(): ReactNode {
     <AppBar position="static" enableColorOnDark elevation={4}>
       <Toolbar
         disableGutters
-        sx={{ minHeight: "56px !important", px: 1, justifyContent: "center", gap: "15px" }}
+        sx={{
+          minHeight: "56px !important",
+          px: 1,
+          justifyContent: "center",
+          gap: "15px",
+          "@media (max-width: 379.95px)": { gap: "8px" },
+        }}
       >
         <Button
           variant="outlined"
@@ -60,7 +68,7 @@ export function MyAppBar(): ReactNode {
           startIcon={<EmojiEventsRoundedIcon />}
           aria-label={`${t("statistics")}: ${wonGames}`}
           onClick={() => void Navigator.instance.pushNamed("/statistics")}
-          sx={pillSx}
+          sx={(theme) => ({ ...pillSx(theme), flexShrink: 0 })}
           data-testid="won-games"
         >
           <span className="label">{String(wonGames)}</span>
