@@ -1,9 +1,11 @@
 /**
  * Every check in one run: lint, types, unit tests, then the browser tests against a fresh build.
- * Ends with one line "N passed, N failed" over all of them (lint and typecheck count as one each).
+ * Ends with one line "N passed, N failed" over all of them (lint, typecheck and the start-up
+ * JavaScript budget count as one each).
  */
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { HOME_BUDGET_BYTES, homeRouteScripts, totalBytes } from "./bundleSize";
 
 interface Tally {
   passed: number;
@@ -66,6 +68,12 @@ if (wants("e2e")) {
   const built = run("npx", ["vite", "build", "--logLevel", "warn"]);
   if (!built) check("build", false);
   else {
+    // A real guard, not a count: the start-up JavaScript must stay within its budget.
+    const home = totalBytes(homeRouteScripts("dist"));
+    console.log(
+      `\nhome route JavaScript: ${(home / 1000).toFixed(1)} kB gzip of ${HOME_BUDGET_BYTES / 1000} kB`,
+    );
+    check("home route JavaScript within its budget", home > 0 && home <= HOME_BUDGET_BYTES);
     rmSync("test-results/e2e.json", { force: true });
     const ok = run("npx", ["playwright", "test"]);
     const report = existsSync("test-results/e2e.json")

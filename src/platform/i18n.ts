@@ -1,11 +1,11 @@
 import i18next, { type i18n } from "i18next";
-import HttpBackend from "i18next-http-backend";
 import { initReactI18next, useTranslation } from "react-i18next";
 import { useMemo } from "react";
 import type { Translate } from "./i18nTypes";
 import { getPreferences } from "./preferences";
 import { chooseStartLanguage, isRightToLeft, supportedLanguages, type LanguageCode } from "./languages";
 import { fillPlaceholders, setTranslator } from "./translator";
+import { translationBackend } from "./translationBackend";
 
 export const LOCALE_KEY = "locale";
 
@@ -35,7 +35,7 @@ export async function initI18n(
   }
   const language = chooseStartLanguage(saved, deviceLocale);
   await i18next
-    .use(HttpBackend)
+    .use(translationBackend((lng) => `${import.meta.env?.BASE_URL ?? "/"}assets/translations/${lng}.json`))
     .use(initReactI18next)
     .init({
       lng: language,
@@ -45,7 +45,6 @@ export async function initI18n(
       nonExplicitSupportedLngs: false,
       returnNull: false,
       interpolation: { escapeValue: false },
-      backend: { loadPath: `${import.meta.env?.BASE_URL ?? "/"}assets/translations/{{lng}}.json` },
       react: { useSuspense: false },
     })
     .catch(() => undefined); // a table that cannot be loaded leaves the keys shown
