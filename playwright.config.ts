@@ -44,6 +44,9 @@ export default defineConfig({
       ],
     },
     trace: "off",
+    // A service worker would answer requests past page.route() and keep files from one test to
+    // the next; the test files about the worker allow it for themselves.
+    serviceWorkers: "block",
   },
   webServer: {
     command: "npx tsx server/main.ts",

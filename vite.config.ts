@@ -1,8 +1,68 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+
+/** The app bar's blue; the splash screen takes the home screen's night sky behind the icon. */
+const THEME_COLOR = "#1976d2";
+const BACKGROUND_COLOR = "#0d1b2a";
+
+/**
+ * Installable and playable offline after one visit: the worker precaches the shell, every
+ * translation table and every built-in picture (about 4 MB), so it installs after the page has
+ * loaded rather than competing with start-up.
+ */
+function pwa() {
+  return VitePWA({
+    // The page's Content-Security-Policy refuses inline scripts: registration comes from a file.
+    injectRegister: "script",
+    registerType: "autoUpdate",
+    // Icons come in through globPatterns; listing them here as well would make the worker
+    // refuse its whole precache list over duplicate entries.
+    includeAssets: [],
+    includeManifestIcons: false,
+    manifest: {
+      id: "/",
+      name: "Vorlane",
+      short_name: "Vorlane",
+      description: "The quartet card game of cars, airplanes and rockets.",
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: THEME_COLOR,
+      background_color: BACKGROUND_COLOR,
+      lang: "en",
+      categories: ["games"],
+      icons: [
+        { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+    },
+    workbox: {
+      // Picture names come with upper-case extensions too (".JPG").
+      globPatterns: ["**/*.{js,css,html,json,png,jpg,jpeg,JPG,JPEG,webp,svg,woff2}"],
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      // Only the bundler's fingerprinted files may skip revision checks. Pictures and translation
+      // tables keep their names across builds, and without a revision a changed one would never
+      // reach an installed app.
+      dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
+      // A new build takes over at once, so the next start runs it without anyone clearing anything.
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      // Every screen's address opens the app shell; the server's own files are never a screen.
+      navigateFallback: "/index.html",
+      navigateFallbackDenylist: [/^\/assets\//, /^\/icons\//, /\.[a-z0-9]+$/i],
+      // Nothing else is cached at run time: the encyclopedia and the media repository stay
+      // network-only (their failure states show offline), and sockets never pass a worker.
+      runtimeCaching: [],
+    },
+  });
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pwa()],
   build: {
     target: "es2022",
     sourcemap: false,

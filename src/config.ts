@@ -19,6 +19,17 @@ export function gameServerUrl(): string {
   return `${scheme}//${location.host}/`;
 }
 
+/**
+ * The address a join link leads to: by default the page the app runs on, which is what friends on
+ * the same network or server open. A wrapped phone app runs from a local origin and needs it set.
+ */
+export function appAddress(): string {
+  const configured = env.VITE_APP_URL;
+  if (configured) return configured;
+  const location = (globalThis as { location?: Location }).location;
+  return location ? `${location.origin}/` : "http://127.0.0.1:8080/";
+}
+
 export const config = {
   /** Host of the encyclopedia; the language code goes in front: "de." + this. */
   encyclopediaDomain: setting("VITE_ENCYCLOPEDIA_DOMAIN", "wikipedia.org"),

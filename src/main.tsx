@@ -7,6 +7,8 @@ import { SettingsController } from "./settings/settingsController";
 import { isKnownRoute, resolveRoute } from "./routes";
 import { loadUserCards } from "./cardEditor/userCardStorage";
 import { cardDecks } from "./data/cardDecks";
+import { followJoinLink } from "./home/joinLinkEntry";
+import { requestPersistentStorage } from "./platform/persistentStorage";
 import "./main.css";
 
 async function main(): Promise<void> {
@@ -21,7 +23,11 @@ async function main(): Promise<void> {
   void App.loadUserProfile().catch(() => undefined);
   // The player's own cards join their decks as soon as they are read; the editor itself stays unloaded.
   void loadUserCards(cardDecks).catch(() => undefined);
+  // Read before the navigator resets the address, so a reload does not follow the link again.
+  const search = location.search;
   Navigator.instance.start(resolveRoute, isKnownRoute, location.pathname);
+  followJoinLink(search);
+  void requestPersistentStorage();
   createRoot(container).render(
     <StrictMode>
       <App />

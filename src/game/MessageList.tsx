@@ -49,6 +49,10 @@ export function MessageList(props: { ref?: Ref<MessageListHandle> }): ReactNode 
   return (
     <Box
       data-testid="message-list"
+      // Always there, so each bubble that joins it is read out once; one leaving is not read.
+      role="log"
+      aria-live="polite"
+      aria-relevant="additions"
       sx={{
         position: "absolute",
         inset: 0,

@@ -40,13 +40,13 @@ function ResultLine(props: { game: SingleplayerGame; fade: AnimationController }
 
   const card = game.computerTopCard;
   return (
-    <Box sx={{ minHeight: 58, mt: "10px" }}>
+    // The live region stays while the line comes and goes, so each round's outcome is read out.
+    <Box aria-live="polite" aria-atomic="true" sx={{ minHeight: 58, mt: "10px" }}>
       {card !== undefined && (
         <Box
           ref={lineRef}
           data-testid="result-line"
           data-won={game.roundWon}
-          aria-live="polite"
           sx={{ display: "flex", alignItems: "center", gap: "10px", opacity: 0 }}
         >
           <Box

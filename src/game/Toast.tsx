@@ -8,7 +8,6 @@ export function Toast(props: { message: Message }): ReactNode {
   return (
     <Box sx={{ mx: "20px", my: "4px" }}>
       <Box
-        role="status"
         sx={{
           px: "10px",
           py: "5px",

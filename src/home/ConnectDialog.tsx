@@ -4,10 +4,14 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
+import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import PersonRoundedIcon from "@mui/icons-material/PersonRounded";
 import PlayArrowRoundedIcon from "@mui/icons-material/PlayArrowRounded";
+import ShareRoundedIcon from "@mui/icons-material/ShareRounded";
 import { App } from "../app";
+import { showMessageBar } from "../common/messageBar";
+import { appAddress } from "../config";
 import { cardDecks } from "../data/cardDecks";
 import { MultiPlayerOnline } from "../game/MultiPlayerOnline";
 import { NetworkHandler } from "../game/networkHandler";
@@ -15,7 +19,10 @@ import { OnlineGame } from "../game/onlineGameState";
 import { Navigator, RouteDialog } from "../platform/navigator";
 import { useTranslate } from "../platform/i18n";
 import { cryptoRandom } from "../platform/random";
+import { shareOrCopyLink } from "../platform/share";
+import { isGameCode } from "../game/protocol";
 import { backButtonSx, primaryButtonSx, useLeaveFor } from "./dialogParts";
+import { joinLinkFor } from "./joinLink";
 import { initialLobbyState, LobbySession, type LobbySettings, type LobbyState } from "./lobbyState";
 import { openMultiplayerDialogOnline } from "./multiplayerEntry";
 
@@ -57,6 +64,28 @@ function useLobbySession(): { session: LobbySession | null; state: LobbyState } 
   return { session, state: session?.state ?? initial };
 }
 
+/** Beside the code: a link that opens the app with this code filled in, shared or copied. */
+function ShareCodeButton(props: { code: string }): ReactNode {
+  const { t } = useTranslate();
+  const share = async () => {
+    const link = joinLinkFor(appAddress(), props.code);
+    const outcome = await shareOrCopyLink(link, t("appTitle"));
+    if (outcome === "copied") showMessageBar(t("linkCopied"), "success");
+    // Nowhere to put it: the link itself is shown, to be read out or typed.
+    else if (outcome === "failed") showMessageBar(link, "error");
+  };
+  return (
+    <IconButton
+      aria-label={t("shareGameCode")}
+      data-testid="lobby-share"
+      onClick={() => void share()}
+      sx={{ color: "primary.main" }}
+    >
+      <ShareRoundedIcon />
+    </IconButton>
+  );
+}
+
 /** Where an online game comes together: the code, who is connected, and the creator's "play". */
 export function ConnectDialog(): ReactNode {
   const { t } = useTranslate();
@@ -72,9 +101,25 @@ export function ConnectDialog(): ReactNode {
     >
       <DialogContent data-testid="lobby" sx={{ textAlign: "center", px: "20px", pt: "30px", pb: "10px" }}>
         <Box sx={{ maxWidth: 350, mx: "auto" }}>
-          <Typography data-testid="lobby-code" sx={{ fontSize: 24, fontWeight: 700, mb: "20px" }}>
-            {state.gameCode === "" ? "..." : state.gameCode}
-          </Typography>
+          <Box
+            sx={{
+              position: "relative",
+              display: "flex",
+              justifyContent: "center",
+              alignItems: "center",
+              mb: "20px",
+            }}
+          >
+            <Typography data-testid="lobby-code" sx={{ fontSize: 24, fontWeight: 700 }}>
+              {state.gameCode === "" ? "..." : state.gameCode}
+            </Typography>
+            {isGameCode(state.gameCode) && !state.wrongDeck && state.errorText === "" && (
+              // Right after the code, hanging out of the row so the code itself stays centred.
+              <Box sx={{ position: "absolute", insetInlineStart: "calc(50% + 3.2em)" }}>
+                <ShareCodeButton code={state.gameCode} />
+              </Box>
+            )}
+          </Box>
           {state.wrongDeck || state.errorText !== "" ? (
             <Typography data-testid="lobby-error" sx={{ color: "error.main" }}>
               {state.wrongDeck ? t("wrongCardDeck") : state.errorText}

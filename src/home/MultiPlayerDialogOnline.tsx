@@ -25,13 +25,14 @@ import { openMultiplayerDialog } from "./multiplayerEntry";
 export const WRONG_CODE_NOTICE_MS = 3000; // ms on screen
 
 /** Join a game by its code or start a new one; both lead to the lobby. */
-export function MultiPlayerDialogOnline(): ReactNode {
+export function MultiPlayerDialogOnline(props: { initialCode?: string }): ReactNode {
   const { t } = useTranslate();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const leaveFor = useLeaveFor();
-  // Every opening starts without a code, also when the lobby's "back" returns here.
+  // Every opening starts without a code, also when the lobby's "back" returns here; only a join
+  // link brings one along.
   useState(() => {
-    App.gameCode = "";
+    App.gameCode = props.initialCode ?? "";
     return true;
   });
   /** Each refused "join" shows the notice afresh, for its full time. */

@@ -3,15 +3,20 @@ import { Navigator } from "../platform/navigator";
 
 // Looked up rather than imported: the dialogs lead to one another ("back" returns to the first),
 // and all of them load on first use, keeping the start-up download small.
-const dialogModules = import.meta.glob<Record<string, ComponentType | undefined>>([
+const dialogModules = import.meta.glob<Record<string, ComponentType<DialogProps> | undefined>>([
   "./MultiPlayerDialog.tsx",
   "./MultiPlayerDialogOffline.tsx",
   "./MultiPlayerDialogOnline.tsx",
 ]);
 
+/** Only the online set-up dialog takes one: a code that came in a join link. */
+interface DialogProps {
+  initialCode?: string;
+}
+
 let opening = false;
 
-function openDialog(file: string, exportName: string): void {
+function openDialog(file: string, exportName: string, props: DialogProps = {}): void {
   const load = dialogModules[file];
   if (opening || load === undefined) return;
   opening = true;
@@ -19,7 +24,7 @@ function openDialog(file: string, exportName: string): void {
     .then((module) => {
       const Dialog = module[exportName];
       if (Dialog !== undefined)
-        void Navigator.instance.showDialog(createElement(Dialog), { dismissible: true });
+        void Navigator.instance.showDialog(createElement(Dialog, props), { dismissible: true });
     })
     // A chunk that cannot be loaded (offline, or replaced by a newer build) leaves the user where they were.
     .catch(() => undefined)
@@ -39,4 +44,9 @@ export function openMultiplayerDialogOffline(): void {
 
 export function openMultiplayerDialogOnline(): void {
   openDialog("./MultiPlayerDialogOnline.tsx", "MultiPlayerDialogOnline");
+}
+
+/** The online set-up dialog with a code already in its field, for a player who followed a join link. */
+export function openMultiplayerDialogOnlineWithCode(code: string): void {
+  openDialog("./MultiPlayerDialogOnline.tsx", "MultiPlayerDialogOnline", { initialCode: code });
 }
