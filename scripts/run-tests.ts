@@ -4,6 +4,7 @@
  * JavaScript budget count as one each).
  */
 import { spawnSync } from "node:child_process";
+import { createServer } from "node:net";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { HOME_BUDGET_BYTES, homeRouteScripts, totalBytes } from "./bundleSize";
 
@@ -20,6 +21,18 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): bool
   console.log(`\n> ${command} ${args.join(" ")}`);
   const result = spawnSync(command, args, { stdio: "inherit", env: { ...process.env, ...env } });
   return result.status === 0;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
 }
 
 function check(name: string, ok: boolean): void {
@@ -75,7 +88,8 @@ if (wants("e2e")) {
     );
     check("home route JavaScript within its budget", home > 0 && home <= HOME_BUDGET_BYTES);
     rmSync("test-results/e2e.json", { force: true });
-    const ok = run("npx", ["playwright", "test"]);
+    // A free port of its own, so a server left running elsewhere on the machine cannot collide.
+    const ok = run("npx", ["playwright", "test"], { E2E_PORT: String(await freePort()) });
     const report = existsSync("test-results/e2e.json")
       ? (readJson("test-results/e2e.json") as
           { stats: { expected: number; unexpected: number; flaky: number; skipped: number } } | undefined)
