@@ -5,8 +5,10 @@
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createReadStream } from "node:fs";
-import { realpath, stat } from "node:fs/promises";
+import { readFile, realpath, stat } from "node:fs/promises";
 import path from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants as zlibConstants, gzip } from "node:zlib";
 import type { ServerConfig } from "./config";
 import type { Logger } from "./log";
 
@@ -36,6 +38,49 @@ const CACHE_DEFAULT = "public, max-age=3600";
 const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
 /** Host header as browsers send it: a DNS name, IPv4 or bracketed IPv6, and an optional port. */
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** Text compresses to a fraction (the app's script to about a third); pictures are compressed already. */
+const COMPRESSIBLE = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".map",
+  ".txt",
+  ".svg",
+  ".webmanifest",
+]);
+/** Larger files are streamed as they are rather than held in memory. */
+const MAX_COMPRESSED_SOURCE = 8 * 1024 * 1024; // bytes
+
+type Encoding = "br" | "gzip";
+
+const compressors: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
+  // Quality 9 of 11: nearly the smallest output at a small part of the time of the top levels.
+  br: (data) =>
+    promisify(brotliCompress)(data, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 9,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+  gzip: (data) => promisify(gzip)(data, { level: 9 }),
+};
+
+/** The best encoding the client accepts (q=0 refuses one), or none. */
+export function chooseEncoding(acceptEncoding: string | string[] | undefined): Encoding | null {
+  const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(",") : (acceptEncoding ?? "");
+  const accepted = new Set<string>();
+  for (const part of header.toLowerCase().split(",")) {
+    const [name, ...params] = part.trim().split(";");
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    if (name && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name.trim());
+  }
+  if (accepted.has("br")) return "br";
+  if (accepted.has("gzip")) return "gzip";
+  return null;
+}
 
 export function contentTypeOf(filePath: string): string {
   return CONTENT_TYPES[path.extname(filePath).toLowerCase()] ?? "application/octet-stream";
@@ -157,6 +202,19 @@ export function createStaticHandler(config: ServerConfig, log: Logger) {
     }
   }
 
+  /** Compressed bodies, made once per file version and encoding; the built app is a few files. */
+  const compressed = new Map<string, Promise<Buffer>>();
+  function compressedBody(hit: FileHit, encoding: Encoding, key: string): Promise<Buffer> {
+    let body = compressed.get(key);
+    if (body === undefined) {
+      body = readFile(hit.absolute).then((data) => compressors[encoding](data));
+      // A failed read must not stay cached: the next request tries again.
+      body.catch(() => compressed.delete(key));
+      compressed.set(key, body);
+    }
+    return body;
+  }
+
   function plain(res: ServerResponse, status: number, text: string, extra?: Record<string, string>): void {
     res.writeHead(status, {
       "Content-Type": "text/plain; charset=utf-8",
@@ -189,16 +247,36 @@ export function createStaticHandler(config: ServerConfig, log: Logger) {
       plain(res, 404, "Not Found");
       return;
     }
-    const etag = `W/"${hit.size.toString(16)}-${Math.floor(hit.mtimeMs).toString(16)}"`;
-    const headers = {
+    const compressible =
+      COMPRESSIBLE.has(path.extname(hit.absolute).toLowerCase()) && hit.size <= MAX_COMPRESSED_SOURCE;
+    const encoding = compressible ? chooseEncoding(req.headers["accept-encoding"]) : null;
+    const version = `${hit.size.toString(16)}-${Math.floor(hit.mtimeMs).toString(16)}`;
+    // Each encoding is a representation of its own, with a tag of its own.
+    const etag = `W/"${version}${encoding === null ? "" : `-${encoding}`}"`;
+    const headers: Record<string, string> = {
       "Content-Type": contentTypeOf(hit.absolute),
       "Cache-Control": cacheControlOf(urlPath),
       ETag: etag,
       "Last-Modified": new Date(hit.mtimeMs).toUTCString(),
     };
+    if (compressible) headers.Vary = "Accept-Encoding";
+    if (encoding !== null) headers["Content-Encoding"] = encoding;
     if (req.headers["if-none-match"] === etag) {
       res.writeHead(304, headers);
       res.end();
+      return;
+    }
+    if (encoding !== null) {
+      let body: Buffer;
+      try {
+        body = await compressedBody(hit, encoding, `${hit.absolute}|${version}|${encoding}`);
+      } catch (error) {
+        log.warn("static_read_failed", { code: (error as NodeJS.ErrnoException).code ?? "unknown" });
+        plain(res, 500, "Internal Server Error");
+        return;
+      }
+      res.writeHead(200, { ...headers, "Content-Length": body.length });
+      res.end(req.method === "HEAD" ? undefined : body);
       return;
     }
     res.writeHead(200, { ...headers, "Content-Length": hit.size });
