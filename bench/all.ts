@@ -1,0 +1,44 @@
+/**
+ * `npm run bench`: builds the app once, runs every benchmark as a process of
+ * its own (each also runs alone: see the bench:* scripts) and prints their
+ * rows as one table. Exits non-zero when a figure misses its target.
+ */
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { formatTable, type Figure } from "./report";
+
+const BENCHMARKS = ["bench/startup.ts", "bench/frames.ts", "bench/server.ts"];
+
+const dir = mkdtempSync(path.join(tmpdir(), "vorlane-bench-"));
+const results = path.join(dir, "results.jsonl");
+const failedToRun: string[] = [];
+try {
+  const built = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+  if (built.status !== 0) throw new Error("the build failed");
+  for (const script of BENCHMARKS) {
+    console.log(`\n> tsx ${script}`);
+    const run = spawnSync("npx", ["tsx", script], {
+      stdio: "inherit",
+      env: { ...process.env, BENCH_RESULTS: results },
+    });
+    if (run.status !== 0) failedToRun.push(script);
+  }
+  let figures: Figure[] = [];
+  try {
+    figures = readFileSync(results, "utf8")
+      .split("\n")
+      .filter((line) => line !== "")
+      .map((line) => JSON.parse(line) as Figure);
+  } catch {
+    figures = [];
+  }
+  console.log(`\nAll benchmarks\n${formatTable(figures)}`);
+  if (failedToRun.length > 0) console.log(`\ndid not finish: ${failedToRun.join(", ")}`);
+  const missed = figures.filter((figure) => !figure.pass).length;
+  console.log(`\n${figures.length - missed} of ${figures.length} figures within target`);
+  process.exitCode = missed > 0 || failedToRun.length > 0 ? 1 : 0;
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
