@@ -39,7 +39,7 @@ test("a new card: looked up on Commons, saved, listed with edit and delete, dele
   await page.getByRole("button", { name: en.viewCards }).click();
   await expect(entries(page).first()).toBeVisible();
   // Built-in cards can be neither edited nor deleted.
-  await expect(page.getByRole("button", { name: "edit", exact: true })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: en.edit, exact: true })).toHaveCount(0);
 
   await page.getByRole("button", { name: en.cardEditor }).click();
   await expect(heading(page)).toHaveText(en.cardEditor!);
@@ -67,7 +67,7 @@ test("a new card: looked up on Commons, saved, listed with edit and delete, dele
   // The repository's picture cannot be fetched here: the placeholder stands in.
   await own.scrollIntoViewIfNeeded();
   await expect(own.locator("img")).toHaveAttribute("src", /placeholder\.png$/);
-  await expect(own.getByRole("button", { name: "edit", exact: true })).toBeVisible();
+  await expect(own.getByRole("button", { name: en.edit, exact: true })).toBeVisible();
 
   await own.getByRole("button", { name: en.delete }).click();
   await page.getByRole("button", { name: en.cancel }).click();
@@ -101,7 +101,7 @@ test("own cards load at start-up; an edit rewrites the record under the same id"
   });
   await page.goto("/view-cards");
   const alpha = entries(page).filter({ hasText: "Alpha Own" });
-  await alpha.getByRole("button", { name: "edit", exact: true }).click();
+  await alpha.getByRole("button", { name: en.edit, exact: true }).click();
   await expect(page.getByLabel(en.title!)).toHaveValue("Alpha Own");
   await page.getByLabel(en.title!).fill("Alpha Edited");
   await page.getByRole("button", { name: en.saveAndExit }).click();
