@@ -48,7 +48,12 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   const beneathRef = useRef<HTMLDivElement>(null);
   const mode = useRef<Mode>(0);
   const curve = useRef<Curve>(Curves.easeOutSine);
-  const [zIndex, setZIndex] = useState<1 | -1>(1);
+  // The top layer's paint order is written straight to its element: changing it through React
+  // state halfway through "keep" would re-render both cards in the middle of the slide.
+  const paintOrder = useRef<1 | -1>(1);
+  // Going back to the resting order waits for the next commit, which brings the cards the owner
+  // set on completion: written at once, the card that went beneath would flash on top for a frame.
+  const [, requestRestingOrder] = useState(0);
   const [incomingCard, setIncomingCard] = useState<GameCard | undefined>(undefined);
   /** A sequence between its start and its completion; a new one cuts it short. */
   const sequence = useRef(0);
@@ -64,6 +69,8 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   // A new layer element, or new cards, take the current value too; the card beneath lies still.
   useLayoutEffect(() => {
     apply.current(controller.value);
+    const layer = layerRef.current;
+    if (layer) layer.style.zIndex = String(paintOrder.current);
     const still = beneathRef.current;
     if (still) {
       still.style.transform = "";
@@ -77,12 +84,21 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
      * drops its completion, and the stack goes back to its resting paint order and top card so
      * that the new sequence draws the right card above the right one.
      */
+    const setPaintOrder = (order: 1 | -1) => {
+      paintOrder.current = order;
+      const layer = layerRef.current;
+      if (layer) layer.style.zIndex = String(order);
+    };
+    const restPaintOrderOnNextCommit = () => {
+      paintOrder.current = 1;
+      requestRestingOrder((count) => count + 1);
+    };
     const begin = (): number => {
       const id = ++sequence.current;
       if (controller.isAnimating || curve.current !== Curves.easeOutSine) {
         controller.stop();
         curve.current = Curves.easeOutSine;
-        setZIndex(1);
+        setPaintOrder(1);
         setIncomingCard(undefined);
       }
       return id;
@@ -92,7 +108,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
       controller.duration = KEEP_OUT_MS;
       controller.forward(() => {
         if (sequence.current !== id) return;
-        setZIndex(-1); // now it passes beneath the next card
+        setPaintOrder(-1); // now it passes beneath the next card
         controller.duration = KEEP_BACK_MS;
         controller.reverse(() => {
           if (sequence.current !== id) return;
@@ -105,7 +121,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
         const id = begin();
         slideOutAndBack(id, () => {
           onComplete();
-          setZIndex(1);
+          restPaintOrderOnNextCommit();
         });
       },
       loseCardAnimation(onComplete) {
@@ -130,7 +146,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
             controller.reset();
             onComplete();
             setIncomingCard(undefined);
-            setZIndex(1);
+            restPaintOrderOnNextCommit();
             curve.current = Curves.easeOutSine;
           }, 1);
         });
@@ -166,7 +182,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
         <div
           key={keyOf(card)}
           className="vl-stack-layer"
-          style={{ zIndex: onTop ? zIndex : 0 }}
+          style={onTop ? undefined : { zIndex: 0 }}
           ref={onTop ? layerRef : beneathRef}
           data-testid={onTop ? "card-stack-top" : "card-stack-beneath"}
         >

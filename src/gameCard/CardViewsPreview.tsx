@@ -67,17 +67,18 @@ export function CardViewsPreview(): ReactNode {
           onTap={AnimatedCardStack._doNothing}
         />
       </div>
+      {/* No ripple: its render on the press would land in the first frames of the animation it starts. */}
       <Stack direction="row" spacing={1} sx={{ justifyContent: "center", flexWrap: "wrap" }}>
-        <Button variant="contained" onClick={keep}>
+        <Button variant="contained" disableRipple onClick={keep}>
           keep
         </Button>
-        <Button variant="contained" onClick={lose}>
+        <Button variant="contained" disableRipple onClick={lose}>
           lose
         </Button>
-        <Button variant="contained" onClick={keepAndGet}>
+        <Button variant="contained" disableRipple onClick={keepAndGet}>
           keep and get
         </Button>
-        <Button variant="outlined" onClick={() => setSingleIndex((index) => index + 1)}>
+        <Button variant="outlined" disableRipple onClick={() => setSingleIndex((index) => index + 1)}>
           next card
         </Button>
       </Stack>

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useAnimationController } from "../platform/animation";
 import { useTranslate } from "../platform/i18n";
 import type { CardViewParameters } from "./cardStackHandle";
@@ -34,12 +34,17 @@ export function flipTransform(t: number): string {
   return `matrix3d(1,0,0,0,0,1,0,0,0,0,1,${FLIP_PERSPECTIVE},0,0,0,1) rotateY(${HALF_TURN * t}rad)`;
 }
 
+// A parent that re-renders while a card moves (a stack's paint order, a counter beside it) must not
+// redraw the card: each face is drawn again only when its own props change.
+const Front = memo(GameCardFront);
+const Back = memo(GameCardBack);
+
 /**
  * One card that turns over about its vertical axis (300 ms, constant speed) between its front and
  * its back. The turn is started from the card itself (the front's title row, the back's arrow);
  * taps during a turn are ignored. The back exists only while it is in view.
  */
-export function GameCardWidget(props: GameCardWidgetProps): ReactNode {
+function CardWidget(props: GameCardWidgetProps): ReactNode {
   const { language } = useTranslate();
   const controller = useAnimationController(FLIP_MS);
   const boxRef = useRef<HTMLDivElement>(null);
@@ -77,15 +82,10 @@ export function GameCardWidget(props: GameCardWidgetProps): ReactNode {
       >
         {showsBack ? (
           <div className="vl-mirror">
-            <GameCardBack
-              card={props.card}
-              flipCard={flipCard}
-              hasShadow={props.hasShadow}
-              languageCode={language}
-            />
+            <Back card={props.card} flipCard={flipCard} hasShadow={props.hasShadow} languageCode={language} />
           </div>
         ) : (
-          <GameCardFront
+          <Front
             card={props.card}
             flipCard={flipCard}
             isClickable={props.isClickable}
@@ -100,5 +100,7 @@ export function GameCardWidget(props: GameCardWidgetProps): ReactNode {
   );
 }
 
-/** The static no-op tap action of callers that do not react to taps. */
-GameCardWidget._doNothing = doNothing;
+export const GameCardWidget = Object.assign(memo(CardWidget), {
+  /** The static no-op tap action of callers that do not react to taps. */
+  _doNothing: doNothing,
+});
