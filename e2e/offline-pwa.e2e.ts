@@ -2,6 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { spawn, type ChildProcess } from "node:child_process";
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { createServer } from "node:net";
 import path from "node:path";
 import { seedPreferences } from "./support";
 
@@ -188,28 +189,47 @@ test("online play offline: the lobby keeps connecting, as it does when the serve
   await expect(page.getByLabel(en["gameCode"]!)).toBeVisible();
 });
 
+/** A port nobody listens on right now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
+      );
+    });
+  });
+}
+
 /** A server of its own over a copy of the build, so a test can put a new version in place. */
-async function serveCopy(port: number): Promise<{ dir: string; stop: () => void }> {
+async function serveCopy(): Promise<{ base: string; dir: string; stop: () => void }> {
+  const port = await freePort();
   const dir = mkdtempSync(path.join(tmpdir(), "vorlane-build-"));
   cpSync("dist", dir, { recursive: true });
-  const child: ChildProcess = spawn("npx", ["tsx", "server/main.ts"], {
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", LOG_LEVEL: "silent", DIST_DIR: dir },
-    stdio: "ignore",
+  let output = "";
+  const child: ChildProcess = spawn(path.join("node_modules", ".bin", "tsx"), ["server/main.ts"], {
+    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", LOG_LEVEL: "error", DIST_DIR: dir },
+    stdio: ["ignore", "ignore", "pipe"],
   });
+  child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
   const stop = () => {
     child.kill("SIGTERM");
     rmSync(dir, { recursive: true, force: true });
   };
-  for (let i = 0; i < 600; i++) {
+  const base = `http://127.0.0.1:${port}`;
+  const until = Date.now() + 90_000;
+  while (Date.now() < until && child.exitCode === null) {
     try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return { dir, stop };
+      if ((await fetch(`${base}/`)).ok) return { base, dir, stop };
     } catch {
       // not up yet
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   stop();
-  throw new Error("the copy's server did not start");
+  throw new Error(`the copy's server did not start: ${output}`);
 }
 
 /** What a new build changes: the page, and with it the worker's list (the page's revision). */
@@ -226,11 +246,10 @@ function deployNewVersion(dir: string): void {
 }
 
 test("a new version is picked up on the next start, with nothing cleared by hand", async ({ page }) => {
-  test.setTimeout(120_000);
-  const port = 8097 + test.info().parallelIndex;
-  const copy = await serveCopy(port);
+  test.setTimeout(180_000);
+  const copy = await serveCopy();
   try {
-    const base = `http://127.0.0.1:${port}`;
+    const base = copy.base;
     await install(page, base);
     const build = page.locator('meta[name="vorlane-build"]');
     await expect(build).toHaveCount(0);

@@ -123,7 +123,8 @@ test("the online dialog: a short code is refused, a full one opens the lobby, wh
   await join.click();
   const notice = page.getByRole("alert");
   await expect(notice).toHaveText(en["wrongGameCode"]!);
-  await expect(notice).toHaveCSS("background-color", "rgb(244, 67, 54)");
+  // A red dark enough for its white text.
+  await expect(notice).toHaveCSS("background-color", "rgb(211, 47, 47)");
   await expect(page.getByTestId("lobby")).toHaveCount(0);
 
   await field.pressSequentially("5");

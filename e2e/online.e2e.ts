@@ -114,7 +114,8 @@ test("two phones create, join, start and play a game to the won and lost dialogs
   await pass(ann, "ann", "ann");
   const kept = ann.getByTestId("toast").last();
   await expect(kept).toContainText(/^ann kept /);
-  await expect(kept.getByText(/kept/)).toHaveCSS("color", "rgb(76, 175, 80)");
+  // The light theme's green for text, readable on the white bubble.
+  await expect(kept.getByText(/kept/)).toHaveCSS("color", "rgb(46, 125, 50)");
   await expect(bob.getByTestId("toast").last()).toContainText(/^ann kept /);
   await expect(ann.getByTestId("card-stack-top")).not.toHaveText(top!);
   await expect(countOf(bob, "ann")).toHaveText("15");

@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import { ChangeNotifier } from "../platform/changeNotifier";
-import { gameColors } from "../gameCard/colors";
+import { signalBackgrounds } from "../gameCard/colors";
 
 export const MESSAGE_BAR_MS = 4000; // ms on screen
 
@@ -67,7 +67,7 @@ export function MessageBarHost(): ReactNode {
         message={message.text}
         sx={{
           color: "#fff",
-          bgcolor: message.tone === "success" ? gameColors.green : gameColors.red,
+          bgcolor: message.tone === "success" ? signalBackgrounds.green : signalBackgrounds.red,
           width: "100%",
         }}
       />

@@ -108,7 +108,8 @@ describe("MultiPlayerOnline", () => {
     const started = Date.now();
     connection.receive(`SEND_CARD_SUCCESS:40:bob:ann`);
     const bubble = screen.getByText(`ann got ${deck[39]!.name} from bob`);
-    expect(getComputedStyle(bubble).color).toBe("rgb(76, 175, 80)");
+    // The light theme's green for text, readable on the white bubble.
+    expect(getComputedStyle(bubble).color).toBe("rgb(46, 125, 50)");
     expect(count("ann")).toBe("4");
     await waitFor(() => expect(screen.queryByText(/got/)).toBeNull(), { timeout: 5000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(2900);

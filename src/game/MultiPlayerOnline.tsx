@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { AnimatedCardStack } from "../gameCard/AnimatedCardStack";
 import type { AnimatedCardStackHandle } from "../gameCard/cardStackHandle";
-import { gameColors } from "../gameCard/colors";
+import { gameColors, signalTextOnLight } from "../gameCard/colors";
 import { SelectedCharacteristic } from "../gameCard/gameCard";
 import { useTranslate } from "../platform/i18n";
 import type { Translate } from "../platform/i18nTypes";
@@ -30,7 +30,11 @@ export function MultiPlayerOnline(props: { game: OnlineGame }): ReactNode {
   const latest = useRef<{ t: Translate; colors: Record<MessageTone, string> }>(null);
   latest.current = {
     t,
-    colors: { good: gameColors.green, bad: gameColors.red, neutral: theme.palette.text.primary ?? "#000" },
+    colors: {
+      good: theme.palette.mode === "light" ? signalTextOnLight.green : gameColors.green,
+      bad: theme.palette.mode === "light" ? signalTextOnLight.red : gameColors.red,
+      neutral: theme.palette.text.primary ?? "#000",
+    },
   };
 
   useEffect(() => {

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ArrowForwardRoundedIcon from "@mui/icons-material/ArrowForwardRounded";
 import { AnimatedCardStack } from "../gameCard/AnimatedCardStack";
-import { gameColors } from "../gameCard/colors";
+import { gameColors, signalBackgrounds } from "../gameCard/colors";
 import { useTranslate } from "../platform/i18n";
 import { ExitButton } from "./ExitButton";
 import { PlayerInfoWidget } from "./PlayerInfoWidget";
@@ -87,13 +87,13 @@ export function MultiplayerOffline(): ReactNode {
         <Box sx={{ display: "flex", gap: "10px", mt: "10px", flexShrink: 0 }}>
           <ReportButton
             label={t("keepTheCard")}
-            color={gameColors.green}
+            color={signalBackgrounds.green}
             enabled={game.areButtonsEnabled}
             onClick={keepTheCard}
           />
           <ReportButton
             label={t("loseTheCard")}
-            color={gameColors.red}
+            color={signalBackgrounds.red}
             enabled={game.areButtonsEnabled}
             onClick={loseTheCard}
           />

@@ -9,6 +9,8 @@ import { characteristicOf, SelectedCharacteristic, valueOf, valueSlots } from ".
 import type { AnimationController } from "../platform/animation";
 import { Measurements } from "../gameCard/measurements";
 import { useTranslate } from "../platform/i18n";
+import type { Translate } from "../platform/i18nTypes";
+import { LiveRegion } from "../common/LiveRegion";
 import { ExitButton } from "./ExitButton";
 import { PlayerInfoWidget } from "./PlayerInfoWidget";
 import type { SingleplayerGame } from "./singleplayerRules";
@@ -26,6 +28,16 @@ export function getSelectedCharacteristicValueOpponent(game: SingleplayerGame): 
   return Measurements.getValueAndUnit(valueOf(card, slot), characteristicOf(game.deck, slot).measurementType);
 }
 
+/** The round's outcome as one sentence, once it is decided; "" while no round waits to be moved on. */
+export function outcomeText(game: SingleplayerGame, t: Translate): string {
+  const card = game.computerTopCard;
+  const slot = valueSlots.find((candidate) => candidate === game.selectedCharacteristic);
+  if (!game.nextCardEnabled || card === undefined || slot === undefined) return "";
+  const kind = characteristicOf(game.deck, slot).measurementType;
+  const value = Measurements.getValueAndUnitText(valueOf(card, slot), kind);
+  return `${t(game.roundWon ? "youWonAgainst" : "youLostAgainst")} ${card.name} (${value})`;
+}
+
 function ResultLine(props: { game: SingleplayerGame; fade: AnimationController }): ReactNode {
   const { game, fade } = props;
   const { t } = useTranslate();
@@ -40,13 +52,15 @@ function ResultLine(props: { game: SingleplayerGame; fade: AnimationController }
 
   const card = game.computerTopCard;
   return (
-    // The live region stays while the line comes and goes, so each round's outcome is read out.
-    <Box aria-live="polite" aria-atomic="true" sx={{ minHeight: 58, mt: "10px" }}>
+    <Box sx={{ minHeight: 58, mt: "10px" }}>
+      <LiveRegion text={outcomeText(game, t)} testId="round-outcome" />
       {card !== undefined && (
         <Box
           ref={lineRef}
           data-testid="result-line"
           data-won={game.roundWon}
+          // Between rounds the line is there but faded out: screen readers hear the outcome above.
+          aria-hidden
           sx={{ display: "flex", alignItems: "center", gap: "10px", opacity: 0 }}
         >
           <Box

@@ -100,13 +100,16 @@ export const GameCardFront = memo(function GameCardFront(props: GameCardFrontPro
                   key={index}
                   type="button"
                   className={isClickable ? "vl-plain vl-row vl-pointer" : "vl-plain vl-row"}
-                  style={highlighted ? { background: highlightColor } : undefined}
+                  // Dark text on every highlight colour, in both themes (at least 5.7:1).
+                  style={
+                    highlighted ? { background: highlightColor, color: "rgba(0, 0, 0, 0.87)" } : undefined
+                  }
                   aria-label={`${label}: ${Measurements.getValueAndUnitText(value, kind)}`}
                   data-slot={`v${index + 1}`}
                   data-highlighted={highlighted || undefined}
                   onClick={() => onTap(slot)}
                 >
-                  <span className="vl-row-label">{label}</span>
+                  <span className="vl-row-label">{label}</span>{" "}
                   <span className="vl-row-value">{Measurements.getValueAndUnit(value, kind)}</span>
                 </button>
               );

@@ -6,6 +6,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
+import { blue } from "@mui/material/colors";
 import PersonRoundedIcon from "@mui/icons-material/PersonRounded";
 import PlayArrowRoundedIcon from "@mui/icons-material/PlayArrowRounded";
 import ShareRoundedIcon from "@mui/icons-material/ShareRounded";
@@ -96,8 +97,13 @@ export function ConnectDialog(): ReactNode {
   return (
     <RouteDialog
       scroll="paper"
-      aria-label={t("connectedPlayers")}
-      slotProps={{ paper: { sx: { borderRadius: "10px", mx: 2, width: "100%", maxWidth: 390 } } }}
+      slotProps={{
+        // The dialog role sits on the paper, so its name goes there.
+        paper: {
+          "aria-label": t("connectedPlayers"),
+          sx: { borderRadius: "10px", mx: 2, width: "100%", maxWidth: 390 },
+        },
+      }}
     >
       <DialogContent data-testid="lobby" sx={{ textAlign: "center", px: "20px", pt: "30px", pb: "10px" }}>
         <Box sx={{ maxWidth: 350, mx: "auto" }}>
@@ -145,7 +151,9 @@ export function ConnectDialog(): ReactNode {
                       justifyContent: "center",
                       gap: "5px",
                       mb: "5px",
-                      color: "primary.main",
+                      // The primary blue reaches only 3.5:1 on the light theme's grey box; its darkest shade reads.
+                      color: (theme) =>
+                        theme.palette.mode === "light" ? blue[900] : theme.palette.primary.main,
                     }}
                   >
                     <PersonRoundedIcon sx={{ fontSize: 20 }} />

@@ -7,7 +7,7 @@ import SnackbarContent from "@mui/material/SnackbarContent";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { App } from "../app";
-import { gameColors } from "../gameCard/colors";
+import { signalBackgrounds } from "../gameCard/colors";
 import { GAME_CODE_LENGTH, isGameCode } from "../game/protocol";
 import { useTranslate } from "../platform/i18n";
 import {
@@ -94,7 +94,14 @@ export function MultiPlayerDialogOnline(props: { initialCode?: string }): ReactN
             variant="contained"
             disableElevation
             onClick={join}
-            sx={{ height: 60, borderRadius: 999, px: 3, flexShrink: 0, color: "#fff", mt: "-2px" }}
+            sx={{
+              height: 60,
+              borderRadius: 999,
+              px: 3,
+              flexShrink: 0,
+              color: "primary.contrastText",
+              mt: "-2px",
+            }}
           >
             {t("join").toUpperCase()}
           </Button>
@@ -117,7 +124,7 @@ export function MultiPlayerDialogOnline(props: { initialCode?: string }): ReactN
           <SnackbarContent
             role="alert"
             message={t("wrongGameCode")}
-            sx={{ color: "#fff", bgcolor: gameColors.red }}
+            sx={{ color: "#fff", bgcolor: signalBackgrounds.red }}
           />
         </Snackbar>
       )}

@@ -21,7 +21,13 @@ const HISTORY_SETTLE_MS = 500; // ms
 export const CONTENT_MAX_WIDTH = 350; // px
 
 export const backButtonSx = { height: 40, borderRadius: "8px", px: 2 } as const;
-export const primaryButtonSx = { height: 40, borderRadius: "8px", px: 2, color: "#fff" } as const;
+// White on the light theme's blue, dark on the dark theme's pale blue, where white would not read.
+export const primaryButtonSx = {
+  height: 40,
+  borderRadius: "8px",
+  px: 2,
+  color: "primary.contrastText",
+} as const;
 
 /** The frame of the three multiplayer set-up dialogs: group icon, title, scrolling content, actions. */
 export function MultiplayerDialogFrame(props: {

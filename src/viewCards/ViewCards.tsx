@@ -104,8 +104,7 @@ function SortButton(props: {
         sx={{
           // The top bar's text colour: white on the light theme's blue, dark on the dark theme's pale one.
           color: "primary.contrastText",
-          bgcolor: (theme) =>
-            theme.palette.mode === "dark" ? "rgba(0, 0, 0, 0.08)" : "rgba(255, 255, 255, 0.16)",
+          bgcolor: (theme) => (theme.palette.mode === "dark" ? "rgba(0, 0, 0, 0.08)" : "rgba(0, 0, 0, 0.16)"),
           borderRadius: 2,
           px: 1.5,
           py: 0.75,
