@@ -201,6 +201,10 @@ for (const [theme, themeMode] of themes) {
     await expectAccessible(host, "online game");
     await game.getByTestId("player-info").first().locator("button").click();
     await expect(host.getByTestId("toast").first()).toBeVisible();
+    // Every message joins a polite log that was there before it, and so is read out.
+    const log = game.getByRole("log");
+    await expect(log).toHaveAttribute("aria-live", "polite");
+    await expect(log.getByTestId("toast").first()).toContainText(/ann/);
     await expectAccessible(host, "online game with a message");
     await host.context().close();
     await guest.context().close();

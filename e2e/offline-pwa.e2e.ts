@@ -209,7 +209,8 @@ async function serveCopy(): Promise<{ base: string; dir: string; stop: () => voi
   const dir = mkdtempSync(path.join(tmpdir(), "vorlane-build-"));
   cpSync("dist", dir, { recursive: true });
   let output = "";
-  const child: ChildProcess = spawn(path.join("node_modules", ".bin", "tsx"), ["server/main.ts"], {
+  // One process (no wrapper in between), so stopping it stops the server.
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", LOG_LEVEL: "error", DIST_DIR: dir },
     stdio: ["ignore", "ignore", "pipe"],
   });

@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+import { cardDecks } from "../data/cardDecks";
+import { SelectedCharacteristic as S } from "../gameCard/gameCard";
+import { seededRandom } from "../platform/random";
+import { outcomeText } from "./Singleplayer";
+import { SingleplayerGame } from "./singleplayerRules";
+
+const t = (key: string) => `<${key}>`;
+
+/** A cars game whose top cards are the two named ones: the user holds `user`, the computer `computer`. */
+function round(user: string, computer: string): SingleplayerGame {
+  const deck = cardDecks[0]!;
+  const game = new SingleplayerGame({
+    deck,
+    numberOfCards: 7,
+    difficulty: 2,
+    username: "ann",
+    computerName: "Computer",
+    random: seededRandom(3),
+  });
+  const find = (name: string) => deck.cards.find((card) => card.name === name)!;
+  game.stackUser = [find(user), ...game.stackUser.slice(1)];
+  game.stackComputer = [find(computer), ...game.stackComputer.slice(1)];
+  game.isClickable = true;
+  game.nextCardEnabled = false;
+  game.selectedCharacteristic = S.none;
+  return game;
+}
+
+describe("the round's outcome as read out", () => {
+  const fast = "Bugatti Chiron";
+  const slow = "Tata Nano";
+
+  it.each([
+    [fast, slow, "<youWonAgainst> Tata Nano (105 km/h)"],
+    [slow, fast, "<youLostAgainst> Bugatti Chiron (420 km/h)"],
+  ])("%s against %s on top speed", (user, computer, expected) => {
+    const game = round(user, computer);
+    // Nothing is said before the round is decided, though the faded line already names a card.
+    expect(outcomeText(game, t)).toBe("");
+    expect(game.onCardClicked(S.v2)).toBe(true);
+    expect(outcomeText(game, t)).toBe(expected);
+    // Once "nextCard" moves the round on, the region is empty again until the next decision.
+    expect(game.startMoving()).toBe(true);
+    expect(outcomeText(game, t)).toBe("");
+  });
+});
