@@ -20,7 +20,12 @@ export const CHROMIUM_FLAGS = [
   ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
 ];
 
-const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "dist");
+// BENCH_DIST: a build of one's own, which a build by someone else in the same checkout cannot
+// replace halfway through a measurement.
+const DIST =
+  process.env.BENCH_DIST !== undefined
+    ? path.resolve(process.env.BENCH_DIST)
+    : path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "dist");
 
 export async function serveBuiltApp(): Promise<RunningServer> {
   if (!existsSync(path.join(DIST, "index.html"))) {

@@ -80,7 +80,7 @@ async function lighthouseRuns(origin: string): Promise<LighthouseRun[]> {
 async function main(): Promise<void> {
   const server = await serveBuiltApp();
   try {
-    const built = homeRouteScripts(path.resolve("dist"));
+    const built = homeRouteScripts(path.resolve(process.env.BENCH_DIST ?? "dist"));
     const builtBytes = totalBytes(built);
     const fetched = await scriptsFetched(server.url);
     console.log(`scripts the home page fetched: ${fetched.files.join(", ")}`);
