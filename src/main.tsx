@@ -5,8 +5,6 @@ import { initI18n } from "./platform/i18n";
 import { Navigator } from "./platform/navigator";
 import { SettingsController } from "./settings/settingsController";
 import { isKnownRoute, resolveRoute } from "./routes";
-import { loadUserCards } from "./cardEditor/userCardStorage";
-import { cardDecks } from "./data/cardDecks";
 import { followJoinLink } from "./home/joinLinkEntry";
 import { requestPersistentStorage } from "./platform/persistentStorage";
 import "./main.css";
@@ -21,8 +19,11 @@ async function main(): Promise<void> {
     // An unreadable store must not keep the app from starting: it runs on the defaults.
   }
   void App.loadUserProfile().catch(() => undefined);
-  // The player's own cards join their decks as soon as they are read; the editor itself stays unloaded.
-  void loadUserCards(cardDecks).catch(() => undefined);
+  // The player's own cards join their decks as soon as they are read; the editor itself stays
+  // unloaded, and the card lists come after the first screen instead of in its download.
+  void Promise.all([import("./cardEditor/userCardStorage"), import("./data/cardDecks")])
+    .then(([{ loadUserCards }, { cardDecks }]) => loadUserCards(cardDecks))
+    .catch(() => undefined);
   // Read before the navigator resets the address, so a reload does not follow the link again.
   const search = location.search;
   Navigator.instance.start(resolveRoute, isKnownRoute, location.pathname);

@@ -17,6 +17,10 @@ function backgroundOf(deckIndex: number): string {
   return `assets/images/${deck?.name ?? "Cars"}/background.jpg`;
 }
 
+const LOGO_WEBP = [600, 800, 1200]
+  .map((width) => `assets/images/vorlane-logo-shadow-${width}.webp ${width}w`)
+  .join(", ");
+
 // The game and its set-up are loaded on first use, to keep the start-up download small.
 let openingSingleplayer = false;
 function openSingleplayerDialog(): void {
@@ -52,11 +56,22 @@ export function Home(): ReactNode {
   const deckIndex = App.selectedCardDeck;
 
   useEffect(() => {
-    // Warm the other decks' pictures so a change of deck swaps the background at once.
-    deckChoices.forEach((_, index) => {
-      const image = new Image();
-      image.src = backgroundOf(index);
-    });
+    // Warm the other decks' pictures so a change of deck swaps the background at once, once the
+    // first screen has loaded: before that they would compete with the logo and the shown deck.
+    const warm = () =>
+      deckChoices.forEach((_, index) => {
+        if (index === App.selectedCardDeck) return;
+        const image = new Image();
+        image.fetchPriority = "low";
+        image.decoding = "async";
+        image.src = backgroundOf(index);
+      });
+    if (document.readyState === "complete") {
+      warm();
+      return;
+    }
+    addEventListener("load", warm, { once: true });
+    return () => removeEventListener("load", warm);
   }, []);
 
   const selectDeck = (index: number) => {
@@ -95,12 +110,25 @@ export function Home(): ReactNode {
             }}
           >
             <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", width: "100%" }}>
-              <Box
-                component="img"
-                src="assets/images/vorlane-logo-shadow.png"
-                alt={t("appTitle")}
-                sx={{ height: 190, maxWidth: "100%", objectFit: "contain", display: "block" }}
-              />
+              {/* The largest paint of the first screen: WebP at the shown size where it is understood. */}
+              <picture style={{ display: "contents" }}>
+                <source type="image/webp" srcSet={LOGO_WEBP} sizes="min(600px, 100vw - 32px)" />
+                <Box
+                  component="img"
+                  src="assets/images/vorlane-logo-shadow.png"
+                  alt={t("appTitle")}
+                  width={1200}
+                  height={380}
+                  fetchPriority="high"
+                  sx={{
+                    height: 190,
+                    width: "auto",
+                    maxWidth: "100%",
+                    objectFit: "contain",
+                    display: "block",
+                  }}
+                />
+              </picture>
               <Box sx={{ my: "10px" }}>
                 <DeckChooser decks={deckChoices} selected={deckIndex} onSelect={selectDeck} />
               </Box>

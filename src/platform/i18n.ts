@@ -27,6 +27,17 @@ function applyDocumentLanguage(code: string): void {
 export async function initI18n(
   deviceLocale: string | undefined = globalThis.navigator?.language,
 ): Promise<void> {
+  // The table of the language the device asks for is fetched while the saved choice is read,
+  // which takes a round trip for the store's own code: at start-up the two do not wait in line.
+  const tableAddress = (lng: string) => `${import.meta.env?.BASE_URL ?? "/"}assets/translations/${lng}.json`;
+  const guessed = tableAddress(chooseStartLanguage(undefined, deviceLocale));
+  let early: Promise<Response> | undefined = typeof fetch === "function" ? fetch(guessed) : undefined;
+  early?.catch(() => undefined);
+  const fetchTable = (address: string): Promise<Response> => {
+    const answer = address === guessed ? early : undefined;
+    early = undefined;
+    return answer ?? fetch(address);
+  };
   let saved: string | undefined;
   try {
     saved = await getPreferences().getString(LOCALE_KEY);
@@ -35,7 +46,7 @@ export async function initI18n(
   }
   const language = chooseStartLanguage(saved, deviceLocale);
   await i18next
-    .use(translationBackend((lng) => `${import.meta.env?.BASE_URL ?? "/"}assets/translations/${lng}.json`))
+    .use(translationBackend(tableAddress, fetchTable))
     .use(initReactI18next)
     .init({
       lng: language,
