@@ -100,6 +100,12 @@ test("after one visit the worker holds the shell, every translation table and ev
   expect(wanted.filter((file) => file.startsWith("assets/translations/"))).toHaveLength(11);
   const missing = wanted.filter((file) => !kept.has(file));
   expect(missing).toEqual([]);
+  // Files that keep their names across builds carry a revision, or a changed picture or table
+  // would never reach an installed app; only fingerprinted bundles go without.
+  const worker = readFileSync("dist/sw.js", "utf8");
+  const unrevisioned = [...worker.matchAll(/\{url:"([^"]+)",revision:null\}/g)].map((match) => match[1]!);
+  expect(unrevisioned.length).toBeGreaterThan(0);
+  expect(unrevisioned.filter((file) => !/^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(js|css)$/.test(file))).toEqual([]);
 });
 
 test("with the network gone the app starts, both offline games, the browser and the single card work", async ({
