@@ -22,7 +22,9 @@ function staticImports(code: string): string[] {
   return found;
 }
 
-export function homeRouteScripts(distDir: string): ChunkSize[] {
+export function homeRouteScripts(dir: string): ChunkSize[] {
+  // Absolute from here on: an address like "/assets/x.js" is joined to it, then resolved.
+  const distDir = path.resolve(dir);
   const html = readFileSync(path.join(distDir, "index.html"), "utf8");
   const entries = [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]!);
   const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]!);

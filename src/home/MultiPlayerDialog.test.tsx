@@ -44,13 +44,14 @@ const upper = (key: keyof typeof en) => en[key].toUpperCase();
 async function openFirstDialog(): Promise<void> {
   render(<NavigatorView />);
   act(() => openMultiplayerDialog());
-  await screen.findByTestId("multiplayer-dialog");
+  // The dialog's code is fetched on first use, which takes a while on a busy machine.
+  await screen.findByTestId("multiplayer-dialog", undefined, { timeout: 10_000 });
 }
 
 /** Moves on to the next dialog and waits until it alone is open. */
 async function goTo(button: string, testId: string): Promise<void> {
   fireEvent.click(screen.getByRole("button", { name: button }));
-  await screen.findByTestId(testId, {}, { timeout: 2000 });
+  await screen.findByTestId(testId, {}, { timeout: 10_000 });
   expect(Navigator.instance.routes).toHaveLength(2);
 }
 
