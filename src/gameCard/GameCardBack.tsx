@@ -17,9 +17,6 @@ export interface GameCardBackProps {
   readonly hasShadow: boolean;
   /** The encyclopedia edition to ask: the interface language. */
   readonly languageCode: string;
-  /** False while the back waits, built but hidden, for the turn to reach it: the title stays empty
-   * then, so that the card's name is on the page once only. */
-  readonly titleShown?: boolean;
 }
 
 type Lookup = { readonly state: "pending" } | { readonly state: "done"; readonly article: WikipediaArticle };
@@ -102,7 +99,7 @@ export function GameCardBack(props: GameCardBackProps): ReactNode {
               <ArrowBackIcon aria-hidden />
             </button>
             <h2 className="vl-back-title" dir="auto">
-              {props.titleShown === false ? null : props.card.name}
+              {props.card.name}
             </h2>
           </div>
           <div className="vl-back-body" aria-busy={lookup.state === "pending"}>

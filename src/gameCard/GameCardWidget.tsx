@@ -50,9 +50,6 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
   const boxRef = useRef<HTMLDivElement>(null);
   const [showsBack, setShowsBack] = useState(() => controller.value >= 0.5);
   const showsBackRef = useRef(showsBack);
-  // The back is built when a turn towards it starts, hidden, so that half-way only has to show it;
-  // it is dropped once the card rests on its front again.
-  const [backBuilt, setBackBuilt] = useState(false);
 
   useLayoutEffect(() => {
     const apply = (value: number) => {
@@ -64,7 +61,6 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
         showsBackRef.current = back;
         setShowsBack(back);
       }
-      if (value === 0) setBackBuilt(false);
     };
     apply(controller.value);
     return controller.addListener(apply);
@@ -73,10 +69,7 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
   const flipCard = useCallback(() => {
     if (controller.isAnimating) return;
     if (controller.value >= 0.5) controller.reverse();
-    else {
-      setBackBuilt(true);
-      controller.forward();
-    }
+    else controller.forward();
   }, [controller]);
 
   return (
@@ -87,22 +80,11 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
         data-testid="game-card"
         data-face={showsBack ? "back" : "front"}
       >
-        {showsBack || backBuilt ? (
-          <div
-            className="vl-mirror"
-            style={showsBack ? undefined : { visibility: "hidden" }}
-            inert={!showsBack}
-          >
-            <Back
-              card={props.card}
-              flipCard={flipCard}
-              hasShadow={props.hasShadow}
-              languageCode={language}
-              titleShown={showsBack}
-            />
+        {showsBack ? (
+          <div className="vl-mirror">
+            <Back card={props.card} flipCard={flipCard} hasShadow={props.hasShadow} languageCode={language} />
           </div>
-        ) : null}
-        {showsBack ? null : (
+        ) : (
           <Front
             card={props.card}
             flipCard={flipCard}
