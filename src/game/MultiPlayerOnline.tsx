@@ -12,6 +12,7 @@ import { showGameEndedDialog } from "./GameEndedDialog";
 import { MessageList, type MessageListHandle } from "./MessageList";
 import type { OnlineGame, MessageTone, OnlineGameView } from "./onlineGameState";
 import { PlayerInfoWidget } from "./PlayerInfoWidget";
+import { tableColour } from "./GameScreenFrame";
 
 /**
  * The online game. The lobby makes the game (already listening) and hands it
@@ -63,8 +64,7 @@ export function MultiPlayerOnline(props: { game: OnlineGame }): ReactNode {
         position: "relative",
         height: "100%",
         overflow: "hidden",
-        // The game screens' table colour: the tiles, in the page colour, stand out against it.
-        bgcolor: theme.palette.mode === "light" ? "#e9edf2" : "#1b1e23",
+        bgcolor: tableColour(theme),
       })}
     >
       <Box

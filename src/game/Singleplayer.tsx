@@ -11,8 +11,7 @@ import { Measurements } from "../gameCard/measurements";
 import { useTranslate } from "../platform/i18n";
 import type { Translate } from "../platform/i18nTypes";
 import { LiveRegion } from "../common/LiveRegion";
-import { ExitButton } from "./ExitButton";
-import { PlayerInfoWidget } from "./PlayerInfoWidget";
+import { GameScreenFrame, TwoPlayerTopRow } from "./GameScreenFrame";
 import type { SingleplayerGame } from "./singleplayerRules";
 import { useSingleplayerState } from "./useSingleplayerState";
 
@@ -95,62 +94,34 @@ export function Singleplayer(): ReactNode {
   const { t } = useTranslate();
   const { game, resultFade, stackRef, onCardClicked, nextCard } = useSingleplayerState();
   return (
-    <Box
-      data-testid="screen-singleplayer"
-      sx={(theme) => ({
-        height: "100%",
-        bgcolor: theme.palette.mode === "light" ? "#e9edf2" : "#1b1e23",
-        display: "flex",
-        justifyContent: "center",
-        pt: "env(safe-area-inset-top)",
-        pb: "env(safe-area-inset-bottom)",
-        pl: "env(safe-area-inset-left)",
-        pr: "env(safe-area-inset-right)",
-        boxSizing: "border-box",
-      })}
-    >
-      <Box
+    <GameScreenFrame testId="screen-singleplayer" maxWidth={500}>
+      <TwoPlayerTopRow thisPlayer={game.thisPlayer} opponent={game.opponent} />
+      <AnimatedCardStack
+        ref={stackRef}
+        cards={game.stackUser}
+        isClickable={game.isClickable}
+        selectedCharacteristic={game.selectedCharacteristic}
+        highlightColor={game.highlightColor}
+        onTap={onCardClicked}
+      />
+      <ResultLine game={game} fade={resultFade} />
+      <Button
+        variant="contained"
+        disableElevation
+        disabled={!game.nextCardEnabled}
+        onClick={nextCard}
+        endIcon={<ArrowForwardRoundedIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />}
         sx={{
-          width: "100%",
-          maxWidth: 500,
-          m: "10px",
-          display: "flex",
-          flexDirection: "column",
-          minHeight: 0,
+          mt: "10px",
+          height: 50,
+          flexShrink: 0,
+          borderRadius: "10px",
+          fontSize: 16,
+          color: "primary.contrastText",
         }}
       >
-        <Box sx={{ display: "flex", alignItems: "flex-start", gap: "10px" }}>
-          <PlayerInfoWidget player={game.thisPlayer} />
-          <ExitButton />
-          <PlayerInfoWidget player={game.opponent} />
-        </Box>
-        <AnimatedCardStack
-          ref={stackRef}
-          cards={game.stackUser}
-          isClickable={game.isClickable}
-          selectedCharacteristic={game.selectedCharacteristic}
-          highlightColor={game.highlightColor}
-          onTap={onCardClicked}
-        />
-        <ResultLine game={game} fade={resultFade} />
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={!game.nextCardEnabled}
-          onClick={nextCard}
-          endIcon={<ArrowForwardRoundedIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />}
-          sx={{
-            mt: "10px",
-            height: 50,
-            flexShrink: 0,
-            borderRadius: "10px",
-            fontSize: 16,
-            color: "primary.contrastText",
-          }}
-        >
-          {t("nextCard")}
-        </Button>
-      </Box>
-    </Box>
+        {t("nextCard")}
+      </Button>
+    </GameScreenFrame>
   );
 }
