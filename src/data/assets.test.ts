@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { airplaneCards } from "./airplanes";
 import { carCards } from "./cars";
 import { rocketCards } from "./rockets";
+import { thumbnailName } from "../gameCard/thumbnailName";
 
 // Pictures are served by file name, so a file whose bytes do not match its
 // extension breaks in some browsers even though it exists.
@@ -36,6 +37,11 @@ const decks = [
 const rows: [string, string][] = [
   ...decks.flatMap(([deck, cards]) =>
     cards.map((c) => [`${deck} #${c.id} ${c.name}`, `${deck}/${c.image}`] as [string, string]),
+  ),
+  ...decks.flatMap(([deck, cards]) =>
+    cards.map(
+      (c) => [`${deck} #${c.id} thumbnail`, `${deck}/thumbs/${thumbnailName(c.image)}`] as [string, string],
+    ),
   ),
   ...decks.map(([deck]) => [`${deck} background`, `${deck}/background.jpg`] as [string, string]),
   ["logo", "vorlane-logo-shadow.png"],

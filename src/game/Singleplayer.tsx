@@ -73,7 +73,7 @@ function ResultLine(props: { game: SingleplayerGame; fade: AnimationController }
               m: "4px",
             }}
           >
-            <CardPicture card={card} deckName={game.deck.name} />
+            <CardPicture card={card} deckName={game.deck.name} thumbnail />
           </Box>
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontSize: 14, lineHeight: 1.3 }}>

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
 import type { GameCard } from "./gameCard";
+import { thumbnailName } from "./thumbnailName";
 
 const baseUrl: string = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? "/";
 
@@ -17,6 +18,12 @@ export function cardPictureUrl(card: GameCard, deckName: string): string {
   return `${baseUrl}assets/images/${deckName}/${card.image}`;
 }
 
+/** The small square picture of a built-in card; a player's own card has none. */
+export function cardThumbnailUrl(card: GameCard, deckName: string): string | undefined {
+  if (isNetworkPicture(card)) return undefined;
+  return `${baseUrl}assets/images/${deckName}/thumbs/${thumbnailName(card.image)}`;
+}
+
 export interface CardPictureProps {
   readonly card: GameCard;
   readonly deckName: string;
@@ -25,6 +32,8 @@ export interface CardPictureProps {
   /** "lazy" where many cards are listed (the card browser); "eager" for cards in play. */
   readonly loading?: "lazy" | "eager";
   readonly alt?: string;
+  /** Drawn in a small box: the square thumbnail, falling back to the full picture. */
+  readonly thumbnail?: boolean;
 }
 
 /**
@@ -32,9 +41,12 @@ export interface CardPictureProps {
  * loaded is replaced by the placeholder, without a report.
  */
 export function CardPicture(props: CardPictureProps): ReactNode {
-  const source = cardPictureUrl(props.card, props.deckName);
-  const [failedSource, setFailedSource] = useState<string | undefined>(undefined);
-  const shown = failedSource === source ? placeholderPictureUrl : source;
+  const full = cardPictureUrl(props.card, props.deckName);
+  const thumbnail = props.thumbnail ? cardThumbnailUrl(props.card, props.deckName) : undefined;
+  // Tried in order: thumbnail (when asked for), the full picture, the placeholder.
+  const sources = thumbnail !== undefined ? [thumbnail, full] : [full];
+  const [failed, setFailed] = useState<readonly string[]>([]);
+  const shown = sources.find((source) => !failed.includes(source)) ?? placeholderPictureUrl;
   return (
     <img
       className={props.className}
@@ -48,7 +60,7 @@ export function CardPicture(props: CardPictureProps): ReactNode {
       draggable={false}
       // A broken address shows the placeholder; a broken placeholder is left alone (no loop).
       onError={() => {
-        if (shown !== placeholderPictureUrl) setFailedSource(source);
+        if (shown !== placeholderPictureUrl) setFailed((earlier) => [...earlier, shown]);
       }}
     />
   );

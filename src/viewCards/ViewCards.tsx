@@ -145,7 +145,7 @@ function Thumbnail(props: { card: GameCard; deck: GameCardDeck }): ReactNode {
       : card;
   return (
     <Box sx={{ width: 50, height: 50, flex: "none", borderRadius: 1.5, overflow: "hidden" }}>
-      <CardPicture card={shown} deckName={props.deck.name} loading="lazy" />
+      <CardPicture card={shown} deckName={props.deck.name} loading="lazy" thumbnail />
     </Box>
   );
 }
