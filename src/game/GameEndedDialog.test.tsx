@@ -1,23 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import i18next from "i18next";
-import { initReactI18next } from "react-i18next";
-import en from "../../public/assets/translations/en.json";
 import { App } from "../app";
 import { memoryRawStore, preferenceStoreOver, setPreferences } from "../platform/preferences";
 import { GameEndedDialog } from "./GameEndedDialog";
+import { withEnglishTable } from "../testing/englishTable";
 
 let raw: ReturnType<typeof memoryRawStore>;
 
-beforeAll(async () => {
-  await i18next.use(initReactI18next).init({
-    lng: "en",
-    resources: { en: { translation: en } },
-    interpolation: { escapeValue: false },
-  });
-});
+withEnglishTable();
 
 beforeEach(() => {
   App.resetForTests();

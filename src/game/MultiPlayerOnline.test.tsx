@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { StrictMode } from "react";
-import i18next from "i18next";
-import { initReactI18next } from "react-i18next";
 import en from "../../public/assets/translations/en.json";
 import { App } from "../app";
 import { cardDecks } from "../data/cardDecks";
@@ -12,6 +10,7 @@ import { memoryRawStore, preferenceStoreOver, setPreferences } from "../platform
 import { MultiPlayerOnline } from "./MultiPlayerOnline";
 import { OnlineGame, type OnlineGameConnection } from "./onlineGameState";
 import { Player } from "./Player";
+import { withEnglishTable } from "../testing/englishTable";
 
 const deck = cardDecks[0]!.cards;
 
@@ -33,13 +32,7 @@ class FakeConnection implements OnlineGameConnection {
   }
 }
 
-beforeAll(async () => {
-  await i18next.use(initReactI18next).init({
-    lng: "en",
-    resources: { en: { translation: en } },
-    interpolation: { escapeValue: false },
-  });
-});
+withEnglishTable();
 
 beforeEach(() => {
   App.resetForTests();

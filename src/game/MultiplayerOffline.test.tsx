@@ -1,23 +1,16 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import i18next from "i18next";
-import { initReactI18next } from "react-i18next";
 import en from "../../public/assets/translations/en.json";
 import { App } from "../app";
 import { FakeTicker, TickerProvider } from "../platform/animation";
 import { Navigator } from "../platform/navigator";
 import { SettingsController } from "../settings/settingsController";
 import { MultiplayerOffline } from "./MultiplayerOffline";
+import { withEnglishTable } from "../testing/englishTable";
 
-beforeAll(async () => {
-  await i18next.use(initReactI18next).init({
-    lng: "en",
-    resources: { en: { translation: en } },
-    interpolation: { escapeValue: false },
-  });
-});
+withEnglishTable();
 
 beforeEach(() => {
   App.resetForTests();

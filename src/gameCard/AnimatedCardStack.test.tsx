@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { createRef, StrictMode } from "react";
-import i18next from "i18next";
-import { initReactI18next } from "react-i18next";
-import en from "../../public/assets/translations/en.json";
 import { App } from "../app";
 import { cardDecks } from "../data/cardDecks";
 import { FakeTicker, TickerProvider } from "../platform/animation";
@@ -14,14 +11,9 @@ import { AnimatedCardStack, stackTransform } from "./AnimatedCardStack";
 import type { AnimatedCardStackHandle } from "./cardStackHandle";
 import { gameColors } from "./colors";
 import { SelectedCharacteristic, type GameCard } from "./gameCard";
+import { withEnglishTable } from "../testing/englishTable";
 
-beforeAll(async () => {
-  await i18next.use(initReactI18next).init({
-    lng: "en",
-    resources: { en: { translation: en } },
-    interpolation: { escapeValue: false },
-  });
-});
+withEnglishTable();
 
 beforeEach(() => {
   App.resetForTests();

@@ -1,9 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import i18next from "i18next";
-import { initReactI18next } from "react-i18next";
-import en from "../../public/assets/translations/en.json";
 import { App } from "../app";
 import { cardDecks } from "../data/cardDecks";
 import { Navigator, NavigatorView } from "../platform/navigator";
@@ -12,14 +9,9 @@ import { placeholderPictureUrl } from "./cardPicture";
 import { gameColors } from "./colors";
 import { SelectedCharacteristic, type GameCard } from "./gameCard";
 import { GameCardFront, type GameCardFrontProps } from "./GameCardFront";
+import { withEnglishTable } from "../testing/englishTable";
 
-beforeAll(async () => {
-  await i18next.use(initReactI18next).init({
-    lng: "en",
-    resources: { en: { translation: en } },
-    interpolation: { escapeValue: false },
-  });
-});
+withEnglishTable();
 
 beforeEach(() => {
   App.resetForTests();

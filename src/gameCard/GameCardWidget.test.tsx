@@ -1,11 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { readFileSync } from "node:fs";
-import i18next from "i18next";
-import { initReactI18next } from "react-i18next";
-import en from "../../public/assets/translations/en.json";
 import { App } from "../app";
 import { cardDecks } from "../data/cardDecks";
 import { FakeTicker, TickerProvider } from "../platform/animation";
@@ -14,16 +11,11 @@ import { SettingsController } from "../settings/settingsController";
 import { gameColors } from "./colors";
 import { SelectedCharacteristic } from "./gameCard";
 import { flipTransform, GameCardWidget } from "./GameCardWidget";
+import { withEnglishTable } from "../testing/englishTable";
 
 const fixture = (name: string) => readFileSync(`src/gameCard/fixtures/${name}.json`, "utf8");
 
-beforeAll(async () => {
-  await i18next.use(initReactI18next).init({
-    lng: "en",
-    resources: { en: { translation: en } },
-    interpolation: { escapeValue: false },
-  });
-});
+withEnglishTable();
 
 let requests: string[] = [];
 /** Answers that are held until the test lets them go. */

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode, type ReactElement } from "react";
-import i18next from "i18next";
-import { initReactI18next } from "react-i18next";
 import en from "../../public/assets/translations/en.json";
 import { App } from "../app";
 import { Navigator } from "../platform/navigator";
 import { ConnectDialog } from "./ConnectDialog";
+import { withEnglishTable } from "../testing/englishTable";
 
 /** Stands in for the browser's WebSocket; the test plays the server. */
 class FakeSocket {
@@ -47,13 +46,7 @@ function socket(): FakeSocket {
   return live[0]!;
 }
 
-beforeAll(async () => {
-  await i18next.use(initReactI18next).init({
-    lng: "en",
-    resources: { en: { translation: en } },
-    interpolation: { escapeValue: false },
-  });
-});
+withEnglishTable();
 
 beforeEach(() => {
   App.resetForTests();

@@ -1,26 +1,19 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import i18next from "i18next";
-import { initReactI18next } from "react-i18next";
 import en from "../../public/assets/translations/en.json";
 import { App } from "../app";
 import { Navigator, NavigatorView } from "../platform/navigator";
 import { memoryRawStore, preferenceStoreOver, setPreferences } from "../platform/preferences";
 import { openMultiplayerDialog } from "./multiplayerEntry";
+import { withEnglishTable } from "../testing/englishTable";
 
 vi.mock("./lobbyEntry", () => ({ openLobby: vi.fn() }));
 const { openLobby } = await import("./lobbyEntry");
 
 let raw: ReturnType<typeof memoryRawStore>;
 
-beforeAll(async () => {
-  await i18next.use(initReactI18next).init({
-    lng: "en",
-    resources: { en: { translation: en } },
-    interpolation: { escapeValue: false },
-  });
-});
+withEnglishTable();
 
 beforeEach(() => {
   App.resetForTests();
