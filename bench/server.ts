@@ -25,9 +25,14 @@ const SETTINGS = {
   deck: 0,
   movesPerSecond: Number(process.env.BENCH_MOVES_PER_SECOND ?? 2000), // in all, paced phase
   pacedMs: Number(process.env.BENCH_PACED_MS ?? 4000), // ms per paced run
-  pacedRuns: Number(process.env.BENCH_PACED_RUNS ?? 3), // the p99 reported is their median
+  pacedRuns: Number(process.env.BENCH_PACED_RUNS ?? 5), // the p99 reported is their median
+  warmUpMs: 2000, // ms of paced play first, not counted: the first moves after seating run cold
   floodMs: Number(process.env.BENCH_FLOOD_MS ?? 4000), // ms
-  clientProcesses: Number(process.env.BENCH_CLIENTS ?? 8),
+  // Processes that drive the players. This machine's vCPUs are oversubscribed:
+  // more busy processes than it has cores shows up as stolen time, and stolen
+  // time as latency, so few drive the play and the idle sockets sit apart.
+  clientProcesses: Number(process.env.BENCH_CLIENTS ?? 2),
+  idlePerProcess: 8000, // idle sockets per holding process, well under its file limit
   sourceAddresses: 16, // 127.0.0.2 onwards, a few thousand ports each
 };
 
@@ -141,19 +146,21 @@ interface Result {
 
 async function measure(kind: "server" | "relay"): Promise<Result> {
   const target = await Target.start(kind);
+  const players = SETTINGS.games * SETTINGS.playersPerGame;
+  const idle = Math.max(0, SETTINGS.connections - players);
+  const holders = Array.from({ length: Math.ceil(idle / SETTINGS.idlePerProcess) }, () => new Client());
   const clients = Array.from({ length: SETTINGS.clientProcesses }, () => new Client());
+  const everyClient = [...holders, ...clients];
   try {
     const n = clients.length;
-    const players = SETTINGS.games * SETTINGS.playersPerGame;
-    const idle = Math.max(0, SETTINGS.connections - players);
     const before = await target.memory();
     const opened = await Promise.all(
-      clients.map((client, i) =>
-        client.ask<"opened">({
+      holders.map((holder, i) =>
+        holder.ask<"opened">({
           type: "idle",
           url: target.url,
-          count: share(idle, n, i),
-          addresses: addressesFor(i, n),
+          count: share(idle, holders.length, i),
+          addresses: addressesFor(i, everyClient.length),
         }),
       ),
     );
@@ -167,7 +174,7 @@ async function measure(kind: "server" | "relay"): Promise<Result> {
           games: share(SETTINGS.games, n, i),
           players: SETTINGS.playersPerGame,
           deck: SETTINGS.deck,
-          addresses: addressesFor(i, n),
+          addresses: addressesFor(holders.length + i, everyClient.length),
         }),
       ),
     );
@@ -175,17 +182,20 @@ async function measure(kind: "server" | "relay"): Promise<Result> {
     if (failed > 0) console.log(`${kind}: ${failed} connections were refused or failed`);
     const held = (await target.memory()).connections;
 
-    const runs: { p50: number; p99: number; rate: number }[] = [];
-    for (let run = 0; run < SETTINGS.pacedRuns; run++) {
-      const paced = await Promise.all(
+    const play = (durationMs: number) =>
+      Promise.all(
         clients.map((client, i) =>
           client.ask<"paced">({
             type: "paced",
             movesPerSecond: (SETTINGS.movesPerSecond * share(SETTINGS.games, n, i)) / SETTINGS.games,
-            durationMs: SETTINGS.pacedMs,
+            durationMs,
           }),
         ),
       );
+    await play(SETTINGS.warmUpMs);
+    const runs: { p50: number; p99: number; rate: number }[] = [];
+    for (let run = 0; run < SETTINGS.pacedRuns; run++) {
+      const paced = await play(SETTINGS.pacedMs);
       const latencies = paced.flatMap((reply) => reply.latencies).sort((a, b) => a - b);
       runs.push({
         p50: percentile(latencies, 0.5),
@@ -210,7 +220,7 @@ async function measure(kind: "server" | "relay"): Promise<Result> {
       floodRate: floodMoves / (SETTINGS.floodMs / 1000),
     };
   } finally {
-    await Promise.all(clients.map((client) => client.close()));
+    await Promise.all(everyClient.map((client) => client.close()));
     await target.stop();
   }
 }
@@ -229,7 +239,7 @@ async function main(): Promise<void> {
     `server benchmark on loopback: ${SETTINGS.connections} connections, ${SETTINGS.games} games of ` +
       `${SETTINGS.playersPerGame}, ${SETTINGS.pacedRuns} runs of ${SETTINGS.movesPerSecond} moves/s for ` +
       `${SETTINGS.pacedMs / 1000} s, ` +
-      `then a ${SETTINGS.floodMs / 1000} s flood; ${SETTINGS.clientProcesses} client processes`,
+      `then a ${SETTINGS.floodMs / 1000} s flood; ${SETTINGS.clientProcesses} processes drive the players`,
   );
   const server = await measure("server");
   const relay = await measure("relay");

@@ -255,9 +255,12 @@ function flood(durationMs: number): Promise<ClientReply> {
     setTimeout(() => {
       stopped = true;
       const counted = moves;
+      const stoppedAt = performance.now();
+      // A confirmation that never comes (a socket the server dropped) must not hold the run up.
       const settle = (): void => {
-        if (games.every((game) => game.idle)) resolve({ type: "flood", moves: counted });
-        else setTimeout(settle, 5);
+        if (games.every((game) => game.idle) || performance.now() - stoppedAt > 3000) {
+          resolve({ type: "flood", moves: counted });
+        } else setTimeout(settle, 5);
       };
       settle();
     }, durationMs);

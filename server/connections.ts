@@ -23,6 +23,10 @@ const CLOSE_UNSUPPORTED = 1003;
 const CLOSE_POLICY = 1008;
 /** How long a graceful stop waits for clients to finish the closing handshake. */
 const SHUTDOWN_GRACE_MS = 2000; // ms
+/** Most ticks a heartbeat period is cut into. */
+const HEARTBEAT_SLICES = 1500;
+/** The shortest time between two heartbeat ticks. */
+const HEARTBEAT_TICK_MS = 20; // ms
 
 const TEXT_FRAME = { binary: false, compress: false, fin: true } as const;
 
@@ -55,6 +59,18 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
   const allowedOrigins = new Set(config.allowedOrigins);
   let stopping = false;
 
+  // Pinging every socket in one go would stall every game for as long as the
+  // whole sweep takes (tens of ms at 20,000 sockets), so the period is cut into
+  // slices and each tick sweeps one slice: every session is still checked once
+  // a period, and no tick does more than a slice's share of the work.
+  const sliceCount = Math.max(
+    1,
+    Math.min(HEARTBEAT_SLICES, Math.floor(config.heartbeatIntervalMs / HEARTBEAT_TICK_MS)),
+  );
+  const slices = Array.from({ length: sliceCount }, () => new Set<Session>());
+  let nextSlice = 0; // where the next session is filed
+  let sweptSlice = 0; // which slice the next tick sweeps
+
   function freeGame(game: Game): void {
     registry.remove(game);
     log.info("game_ended", {
@@ -71,12 +87,16 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
     game: Game | null = null;
     seat: Seat | null = null;
     alive = true;
+    readonly slice: Set<Session>;
     private tokens = config.rateLimitBurst;
     private lastRefill = performance.now();
 
     constructor(ws: WebSocket, address: string) {
       this.ws = ws;
       this.address = address;
+      this.slice = slices[nextSlice]!;
+      nextSlice = (nextSlice + 1) % slices.length;
+      this.slice.add(this);
     }
 
     send(data: Buffer): void {
@@ -169,6 +189,7 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
 
     closed(): void {
       sessions.delete(this);
+      this.slice.delete(this);
       const left = (perAddress.get(this.address) ?? 1) - 1;
       if (left <= 0) perAddress.delete(this.address);
       else perAddress.set(this.address, left);
@@ -212,7 +233,9 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
   }
 
   const heartbeat = setInterval(() => {
-    for (const session of sessions) {
+    const slice = slices[sweptSlice]!;
+    sweptSlice = (sweptSlice + 1) % sliceCount;
+    for (const session of slice) {
       if (!session.alive) {
         log.debug("connection_dropped", { reason: "heartbeat" });
         session.ws.terminate();
@@ -221,7 +244,7 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
       session.alive = false;
       if (session.ws.readyState === WebSocket.OPEN) session.ws.ping();
     }
-  }, config.heartbeatIntervalMs);
+  }, config.heartbeatIntervalMs / sliceCount);
   heartbeat.unref();
 
   return {

@@ -125,6 +125,25 @@ describe("connection limits", () => {
     lively.close();
   });
 
+  it("spreads the pings of one period over the period instead of sending them all at once", async () => {
+    const server = await boot({ heartbeatIntervalMs: 600 }); // thirty ticks of 20 ms
+    const silent = await TestClient.open(wsUrl(server), { autoPong: false });
+    const clients = await Promise.all(Array.from({ length: 12 }, () => TestClient.open(wsUrl(server))));
+    const firstPing = await Promise.all(
+      clients.map(
+        (client) =>
+          new Promise<number>((resolve) => client.socket.once("ping", () => resolve(performance.now()))),
+      ),
+    );
+    // One sweep would ping all twelve within a few ms of each other.
+    expect(Math.max(...firstPing) - Math.min(...firstPing)).toBeGreaterThan(150);
+    expect((await silent.closed).code).toBe(1006);
+    for (const client of clients) {
+      expect(client.socket.readyState).toBe(WebSocket.OPEN);
+      client.close();
+    }
+  });
+
   it.each([
     "",
     ":",
