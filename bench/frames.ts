@@ -118,13 +118,50 @@ async function during(page: Page, act: () => Promise<void>, done: () => Promise<
   );
 }
 
+/**
+ * A press where the element is now, found before the recording starts: finding it by role while
+ * recording would make the page run the locator's own searches on the slowed CPU, and count them.
+ */
+async function pressAt(locator: Locator): Promise<() => Promise<void>> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error("nothing to press");
+  const page = locator.page();
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Resolves once the page holds an element matching the selector, watched by the page itself. */
+function appears(page: Page, selector: string): Promise<void> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<void>((resolve) => {
+        if (document.querySelector(wanted) !== null) return resolve();
+        const observer = new MutationObserver(() => {
+          if (document.querySelector(wanted) === null) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+      }),
+    selector,
+  );
+}
+
+/** Resolves once the element's text differs from the given one, watched by the page itself. */
 async function textChanges(locator: Locator, from: string): Promise<void> {
-  await locator
-    .page()
-    .waitForFunction(([element, before]) => element?.textContent !== before, [
-      await locator.elementHandle(),
-      from,
-    ] as const);
+  const element = await locator.elementHandle();
+  await locator.page().evaluate(
+    ([watched, before]) =>
+      new Promise<void>((resolve) => {
+        if (watched === null || watched.textContent !== before) return resolve();
+        const observer = new MutationObserver(() => {
+          if (watched.textContent === before) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(watched, { subtree: true, childList: true, characterData: true });
+      }),
+    [element, from] as const,
+  );
 }
 
 async function oneRun(page: Page, origin: string): Promise<Run> {
@@ -139,8 +176,8 @@ async function oneRun(page: Page, origin: string): Promise<Run> {
 
   const flip = await during(
     page,
-    () => card.getByRole("button", { name: "Bugatti Chiron", exact: true }).click(),
-    () => card.locator("[data-testid=card-back-text]").waitFor(),
+    await pressAt(card.getByRole("button", { name: "Bugatti Chiron", exact: true })),
+    () => appears(page, "[data-testid=preview-card] [data-testid=card-back-text]"),
   );
   await card.getByRole("button", { name: "Back" }).click();
   await page.waitForFunction(() => document.querySelector("[data-face=front]") !== null);
@@ -149,11 +186,8 @@ async function oneRun(page: Page, origin: string): Promise<Run> {
   const completions = page.getByTestId("completions");
   const stackRun = async (name: string) => {
     const before = (await completions.textContent()) ?? "";
-    return during(
-      page,
-      () => page.getByRole("button", { name, exact: true }).click(),
-      () => textChanges(completions, before),
-    );
+    const press = await pressAt(page.getByRole("button", { name, exact: true }));
+    return during(page, press, () => textChanges(completions, before));
   };
   const keep = await stackRun("keep");
   const lose = await stackRun("lose");

@@ -203,6 +203,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
               highlightColor={gameColors.blue}
               onTap={GameCardWidget._doNothing}
               hasShadow
+              deferFace
             />
           )}
         </div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import CircularProgress from "@mui/material/CircularProgress";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import OpenInNewIcon from "@mui/icons-material/OpenInNew";
@@ -6,6 +6,7 @@ import { config } from "../config";
 import { useTranslate } from "../platform/i18n";
 import { launchUrl } from "../platform/urlLauncher";
 import { useCardColors } from "./cardTheme";
+import { BareFace, useFaceReady } from "./deferredFace";
 import type { GameCard } from "./gameCard";
 import { getData, peekCachedArticle } from "./wikipedia";
 import type { WikipediaArticle } from "./wikipediaArticle";
@@ -17,6 +18,8 @@ export interface GameCardBackProps {
   readonly hasShadow: boolean;
   /** The encyclopedia edition to ask: the interface language. */
   readonly languageCode: string;
+  /** Drawn bare first and filled in right after (see `useFaceReady`). */
+  readonly deferred?: boolean;
 }
 
 type Lookup = { readonly state: "pending" } | { readonly state: "done"; readonly article: WikipediaArticle };
@@ -82,8 +85,15 @@ function ArticleView(props: { article: WikipediaArticle }): ReactNode {
 
 /** The back of a card: the introduction of the encyclopedia article about it. */
 export function GameCardBack(props: GameCardBackProps): ReactNode {
-  const { t } = useTranslate();
   const colors = useCardColors();
+  const ready = useFaceReady(props.deferred === true);
+  if (!ready) return <BareFace side="back" colors={colors} hasShadow={props.hasShadow} />;
+  return <BackFace {...props} colors={colors} />;
+}
+
+function BackFace(props: GameCardBackProps & { readonly colors: CSSProperties }): ReactNode {
+  const { colors } = props;
+  const { t } = useTranslate();
   const lookup = useArticle(props.card, props.languageCode);
   return (
     <div className="vl-card-face vl-back" style={colors} data-testid="card-back">

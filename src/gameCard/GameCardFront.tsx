@@ -1,4 +1,11 @@
-import { memo, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import {
+  memo,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import { App } from "../app";
 import { selectedDeck } from "../data/cardDecks";
@@ -6,6 +13,7 @@ import { useTranslate } from "../platform/i18n";
 import { Navigator } from "../platform/navigator";
 import { SettingsController } from "../settings/settingsController";
 import { CardPicture } from "./cardPicture";
+import { BareFace, useFaceReady } from "./deferredFace";
 import { useCardColors } from "./cardTheme";
 import {
   characteristicOf,
@@ -27,6 +35,8 @@ export interface GameCardFrontProps {
   readonly highlightColor: string;
   readonly onTap: (characteristic: SelectedCharacteristic) => void;
   readonly hasShadow: boolean;
+  /** Drawn bare first and filled in right after (see `useFaceReady`). */
+  readonly deferred?: boolean;
 }
 
 /**
@@ -59,9 +69,15 @@ function showAttribution(card: GameCard): void {
  * the chosen deck's characteristics. Every row tap reaches `onTap`, clickable or not.
  */
 export const GameCardFront = memo(function GameCardFront(props: GameCardFrontProps): ReactNode {
-  const { card, isClickable, selectedCharacteristic, highlightColor, onTap } = props;
-  const { t } = useTranslate();
   const colors = useCardColors();
+  const ready = useFaceReady(props.deferred === true);
+  if (!ready) return <BareFace side="front" colors={colors} hasShadow={props.hasShadow} />;
+  return <FrontFace {...props} colors={colors} />;
+});
+
+function FrontFace(props: GameCardFrontProps & { readonly colors: CSSProperties }): ReactNode {
+  const { card, isClickable, selectedCharacteristic, highlightColor, onTap, colors } = props;
+  const { t } = useTranslate();
   const titleRef = useOverflowMark(card.name);
   // A unit chosen in the settings shows on the next render: follow the settings.
   const settings = SettingsController.instance;
@@ -119,4 +135,4 @@ export const GameCardFront = memo(function GameCardFront(props: GameCardFrontPro
       </div>
     </div>
   );
-});
+}

@@ -17,6 +17,11 @@ const HALF_TURN = 3.14159;
 export interface GameCardWidgetProps extends CardViewParameters {
   readonly card: GameCard;
   readonly hasShadow: boolean;
+  /**
+   * Draws the first face as a bare card and fills it in spare time, for a card that is covered
+   * when it appears (the one beneath a stack): its build then never lands in an animation frame.
+   */
+  readonly deferFace?: boolean;
 }
 
 /** The tap action of cards that do not react to taps. */
@@ -50,6 +55,9 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
   const boxRef = useRef<HTMLDivElement>(null);
   const [showsBack, setShowsBack] = useState(() => controller.value >= 0.5);
   const showsBackRef = useRef(showsBack);
+  // A face that a turn brings is edge-on when it appears: it is filled in over the next frames
+  // instead of in the one frame of the crossing.
+  const [faceDeferred, setFaceDeferred] = useState(props.deferFace === true);
 
   useLayoutEffect(() => {
     const apply = (value: number) => {
@@ -60,6 +68,7 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
       if (back !== showsBackRef.current) {
         showsBackRef.current = back;
         setShowsBack(back);
+        setFaceDeferred(true);
       }
     };
     apply(controller.value);
@@ -82,7 +91,13 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
       >
         {showsBack ? (
           <div className="vl-mirror">
-            <Back card={props.card} flipCard={flipCard} hasShadow={props.hasShadow} languageCode={language} />
+            <Back
+              card={props.card}
+              flipCard={flipCard}
+              hasShadow={props.hasShadow}
+              languageCode={language}
+              deferred={faceDeferred}
+            />
           </div>
         ) : (
           <Front
@@ -93,6 +108,7 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
             highlightColor={props.highlightColor}
             onTap={props.onTap}
             hasShadow={props.hasShadow}
+            deferred={faceDeferred}
           />
         )}
       </div>

@@ -116,9 +116,14 @@ function buildMeasurement(kind: MeasurementType): Measurement {
   };
 }
 
-function selectedUnit(kind: MeasurementType): Unit {
-  const measurement = Measurements._getMeasurement(kind);
-  return measurement.units[measurement.selectedUnit] ?? (measurement.units[0] as Unit);
+/**
+ * The chosen unit's symbol and factor, read straight from the catalogue: every value row of every
+ * card drawn asks for it, and building the whole translated measurement for that costs a lookup
+ * per unit name (a dozen for money) in the middle of an animation.
+ */
+function selectedUnit(kind: MeasurementType): Pick<Unit, "symbol" | "factor"> {
+  const units = (catalogue[kind] ?? catalogue[MeasurementType.amount]).units;
+  return units[selectedUnitOf(kind, units.length)] ?? (units[0] as UnitEntry);
 }
 
 /** The unit catalogue; every call reads the chosen unit from the settings anew. */

@@ -1,6 +1,5 @@
 import i18next, { type i18n } from "i18next";
-import { initReactI18next, useTranslation } from "react-i18next";
-import { useMemo } from "react";
+import { useMemo, useSyncExternalStore } from "react";
 import type { Translate } from "./i18nTypes";
 import { getPreferences } from "./preferences";
 import { chooseStartLanguage, isRightToLeft, supportedLanguages, type LanguageCode } from "./languages";
@@ -47,7 +46,6 @@ export async function initI18n(
   const language = chooseStartLanguage(saved, deviceLocale);
   await i18next
     .use(translationBackend(tableAddress, fetchTable))
-    .use(initReactI18next)
     .init({
       lng: language,
       supportedLngs: [...supportedLanguages],
@@ -56,7 +54,6 @@ export async function initI18n(
       nonExplicitSupportedLngs: false,
       returnNull: false,
       interpolation: { escapeValue: false },
-      react: { useSuspense: false },
     })
     .catch(() => undefined); // a table that cannot be loaded leaves the keys shown
   setTranslator(lookup(i18next));
@@ -77,12 +74,37 @@ export async function changeLanguage(code: LanguageCode): Promise<void> {
   await i18next.changeLanguage(code);
 }
 
+// Every card face asks for the translator; a hook of the toolkit's own per face costs a context
+// read, readiness checks and an event binding each, in the middle of an animation. One
+// subscription here, and a counter that moves when the language or a table changes, do the same.
+let tableVersion = 0;
+const tableListeners = new Set<() => void>();
+let boundToTables = false;
+
+function tablesChanged(): void {
+  tableVersion++;
+  for (const listener of tableListeners) listener();
+}
+
+function subscribeToTables(listener: () => void): () => void {
+  if (!boundToTables) {
+    boundToTables = true;
+    i18next.on("languageChanged", tablesChanged);
+    i18next.on("loaded", tablesChanged);
+  }
+  tableListeners.add(listener);
+  return () => {
+    tableListeners.delete(listener);
+  };
+}
+
+const readTableVersion = () => tableVersion;
+
 /** Re-renders the caller when the language or its table changes. */
 export function useTranslate(): { t: Translate; language: LanguageCode } {
-  const { i18n: instance } = useTranslation();
-  const language = instance.resolvedLanguage ?? instance.language;
-  // A new function per language, so memoised children see the change.
+  const version = useSyncExternalStore(subscribeToTables, readTableVersion, readTableVersion);
+  // A new function per language or table, so memoised children see the change.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const translate = useMemo(() => lookup(instance), [instance, language]);
+  const translate = useMemo(() => lookup(i18next), [version]);
   return { t: translate, language: currentLanguage() };
 }
