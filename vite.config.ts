@@ -1,3 +1,4 @@
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
@@ -13,8 +14,9 @@ const BACKGROUND_COLOR = "#0d1b2a";
  */
 function pwa() {
   return VitePWA({
-    // The page's Content-Security-Policy refuses inline scripts: registration comes from a file.
-    injectRegister: "script",
+    // The page's Content-Security-Policy refuses inline scripts: registration comes from a file,
+    // deferred, so that it never holds up the parser or the first paint.
+    injectRegister: "script-defer",
     registerType: "autoUpdate",
     // Icons come in through globPatterns; listing them here as well would make the worker
     // refuse its whole precache list over duplicate entries.
@@ -61,8 +63,34 @@ function pwa() {
   });
 }
 
+/**
+ * The app's code is imported by a small entry only once the page's own first screen has been
+ * painted (see src/boot.ts); this fetches it from the start all the same, beside the first
+ * screen's pictures, instead of one paint later.
+ */
+function preloadApp(): Plugin {
+  return {
+    name: "vorlane-preload-app",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((output) => output.type === "chunk");
+        const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/src/main.tsx"));
+        if (app === undefined) return html;
+        const files = [app.fileName, ...app.imports];
+        return files.map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), pwa()],
+  plugins: [react(), pwa(), preloadApp()],
   build: {
     target: "es2022",
     sourcemap: false,

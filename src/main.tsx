@@ -1,4 +1,4 @@
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app";
 import { initI18n } from "./platform/i18n";
@@ -7,7 +7,6 @@ import { SettingsController } from "./settings/settingsController";
 import { isKnownRoute, resolveRoute } from "./routes";
 import { followJoinLink } from "./home/joinLinkEntry";
 import { requestPersistentStorage } from "./platform/persistentStorage";
-import "./main.css";
 
 async function main(): Promise<void> {
   const container = document.getElementById("root");
@@ -29,10 +28,15 @@ async function main(): Promise<void> {
   Navigator.instance.start(resolveRoute, isKnownRoute, location.pathname);
   followJoinLink(search);
   void requestPersistentStorage();
-  createRoot(container).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
+  // Built as a transition, the first screen is rendered in slices that let the page answer in
+  // between, instead of in one long task; the page's own first screen stays until it is done.
+  const root = createRoot(container);
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    ),
   );
 }
 

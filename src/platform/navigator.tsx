@@ -1,4 +1,13 @@
-import { createContext, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import Dialog, { type DialogProps } from "@mui/material/Dialog";
 import { ChangeNotifier } from "./changeNotifier";
 
@@ -237,29 +246,44 @@ function useRoutes(): readonly RouteEntry[] {
   return navigator.routes;
 }
 
-/** One route's full-screen layer; its content mounts once the layer exists, so dialogs can portal into it. */
+/**
+ * One route's full-screen layer. A dialog's content mounts once its layer exists, so that it can
+ * portal into it; a page has nothing to portal and mounts with its layer, in the same render (the
+ * first screen would otherwise be drawn in a second, blocking render of its own).
+ */
 function RouteLayer(props: { route: RouteEntry; index: number; hidden: boolean; isTop: boolean }): ReactNode {
   const { route, index, hidden, isTop } = props;
-  const [element, setElement] = useState<HTMLElement | null>(null);
+  const layer = useRef<HTMLDivElement | null>(null);
+  const [dialogLayer, setDialogLayer] = useState<HTMLElement | null>(null);
+  const isPage = route.kind === "page";
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      layer.current = element;
+      if (!isPage) setDialogLayer(element);
+    },
+    [isPage],
+  );
   const context = useMemo<RouteContextValue>(
     () => ({
       id: route.id,
-      container: () => element,
+      container: () => layer.current,
       isTop,
       dismissible: route.dismissible,
       close: (result) => Navigator.instance.popRoute(route.id, result),
     }),
-    [route, element, isTop],
+    [route, isTop],
   );
   return (
     <div
-      ref={setElement}
-      className={route.kind === "page" ? "route route-page" : "route route-dialog"}
+      ref={attach}
+      className={isPage ? "route route-page" : "route route-dialog"}
       style={{ zIndex: index + 1, visibility: hidden ? "hidden" : "visible" }}
       inert={!isTop}
       aria-hidden={hidden || undefined}
     >
-      {element && <RouteContext.Provider value={context}>{route.element}</RouteContext.Provider>}
+      {(isPage || dialogLayer !== null) && (
+        <RouteContext.Provider value={context}>{route.element}</RouteContext.Provider>
+      )}
     </div>
   );
 }
