@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
@@ -89,8 +90,28 @@ function preloadApp(): Plugin {
   };
 }
 
+/**
+ * Writes the small first-deck picture into the page (see scripts/bootBackground.ts), so that the
+ * page's own first screen needs no request for it.
+ */
+function inlineBootBackground(): Plugin {
+  const token = "__BOOT_BACKGROUND__";
+  return {
+    name: "vorlane-inline-boot-background",
+    transformIndexHtml: {
+      // Before the bundler reads the page's styles, which would take the token for an address.
+      order: "pre",
+      handler(html) {
+        if (!html.includes(token)) return html;
+        const picture = readFileSync("public/assets/images/Cars/background-boot.jpg").toString("base64");
+        return html.replaceAll(token, `data:image/jpeg;base64,${picture}`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), pwa(), preloadApp()],
+  plugins: [react(), pwa(), preloadApp(), inlineBootBackground()],
   build: {
     target: "es2022",
     sourcemap: false,
