@@ -65,32 +65,6 @@ function pwa() {
 }
 
 /**
- * The app's code is imported by a small entry only once the page's own first screen has been
- * painted (see src/boot.ts); this fetches it from the start all the same, beside the first
- * screen's pictures, instead of one paint later.
- */
-function preloadApp(): Plugin {
-  return {
-    name: "vorlane-preload-app",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler(html, context) {
-        const chunks = Object.values(context.bundle ?? {}).filter((output) => output.type === "chunk");
-        const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/src/main.tsx"));
-        if (app === undefined) return html;
-        const files = [app.fileName, ...app.imports];
-        return files.map((file) => ({
-          tag: "link",
-          attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
-          injectTo: "head" as const,
-        }));
-      },
-    },
-  };
-}
-
-/**
  * Writes the small first-deck picture into the page (see scripts/bootBackground.ts), so that the
  * page's own first screen needs no request for it.
  */
@@ -111,7 +85,7 @@ function inlineBootBackground(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), pwa(), preloadApp(), inlineBootBackground()],
+  plugins: [react(), pwa(), inlineBootBackground()],
   build: {
     target: "es2022",
     sourcemap: false,

@@ -47,6 +47,8 @@ interface LighthouseRun {
   score: number;
   lcp: number;
   tbt: number;
+  /** What the page did before Lighthouse simulated the throttling: when it painted first and largest. */
+  observed: string;
 }
 
 async function lighthouseRuns(origin: string): Promise<LighthouseRun[]> {
@@ -65,10 +67,16 @@ async function lighthouseRuns(origin: string): Promise<LighthouseRun[]> {
       });
       if (!result) throw new Error("Lighthouse returned no result");
       const { categories, audits } = result.lhr;
+      const metrics = (audits.metrics?.details as { items?: Record<string, number>[] } | undefined)
+        ?.items?.[0];
       runs.push({
         score: Math.round((categories.performance?.score ?? 0) * 100),
         lcp: audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
         tbt: audits["total-blocking-time"]?.numericValue ?? Number.NaN,
+        observed:
+          `observed first paint ${metrics?.observedFirstContentfulPaint ?? "?"} ms, largest ` +
+          `${metrics?.observedLargestContentfulPaint ?? "?"} ms; simulated FCP ` +
+          `${metrics?.firstContentfulPaint ?? "?"} ms, LCP load ${metrics?.lcpLoadStart ?? "?"}-${metrics?.lcpLoadEnd ?? "?"} ms`,
       });
     }
     return runs;
@@ -87,7 +95,7 @@ async function main(): Promise<void> {
     const runs = await lighthouseRuns(server.url);
     for (const run of runs) {
       console.log(
-        `lighthouse: score ${run.score}, LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms`,
+        `lighthouse: score ${run.score}, LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms (${run.observed})`,
       );
     }
     const score = median(runs.map((r) => r.score));

@@ -18,20 +18,23 @@ function build(files: Record<string, string>): string {
 }
 
 describe("home route scripts", () => {
-  it("counts the entry and its static imports, transitively, and not what loads on demand", () => {
-    const entry = `import{a as b}from"./shared-1.js";import "./side-2.js";const l=()=>import("./Screen-3.js");b(l);`;
+  it("counts the entry, what it imports, and the static imports of those, not what loads on demand", () => {
+    // The entry only starts the app; the app's own dynamic imports are screens opened later.
+    const entry = 'import "./side-2.js";const start=()=>import(`./app-6.js`);start();';
     const dir = build({
       "index.html": `<script type="module" crossorigin src="/assets/index-0.js"></script>
         <link rel="modulepreload" crossorigin href="/assets/preloaded-4.js">`,
       "assets/index-0.js": entry,
+      "assets/app-6.js": `import{a as b}from"./shared-1.js";const l=()=>import("./Screen-3.js");b(l);`,
       "assets/shared-1.js": `import{c}from"./deep-5.js";export const a=c;`,
       "assets/side-2.js": "console.log(1)",
       "assets/Screen-3.js": "export default 1;".repeat(1000),
-      "assets/preloaded-4.js": "export const p=1;",
+      "assets/preloaded-4.js": `export const p=()=>import("./Screen-3.js");`,
       "assets/deep-5.js": "export const c=()=>1;",
     });
     const sizes = homeRouteScripts(dir);
     expect(sizes.map((chunk) => chunk.file).sort()).toEqual([
+      "assets/app-6.js",
       "assets/deep-5.js",
       "assets/index-0.js",
       "assets/preloaded-4.js",

@@ -1,7 +1,8 @@
 /**
- * The JavaScript the home route loads at start: the entry script of the built index.html and
- * every chunk it pulls in by static import (what the browser must fetch before the first screen),
- * each counted as gzip bytes. Screens behind dynamic imports do not count: they load when opened.
+ * The JavaScript the home route loads at start: the entry script of the built index.html, what
+ * the entry imports (it only starts the app once the page has painted, so its dynamic imports load
+ * at start too), and every chunk those pull in by static import, each counted as gzip bytes.
+ * Screens behind the app's own dynamic imports do not count: they load when opened.
  */
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
@@ -22,6 +23,11 @@ function staticImports(code: string): string[] {
   return found;
 }
 
+/** Dynamic imports of an emitted chunk: `import("./x.js")`, the address in any kind of quotes. */
+function dynamicImports(code: string): string[] {
+  return [...code.matchAll(/\bimport\(\s*["'`]([^"'`]+\.js)["'`]\s*\)/g)].map((match) => match[1]!);
+}
+
 export function homeRouteScripts(dir: string): ChunkSize[] {
   // Absolute from here on: an address like "/assets/x.js" is joined to it, then resolved.
   const distDir = path.resolve(dir);
@@ -30,15 +36,18 @@ export function homeRouteScripts(dir: string): ChunkSize[] {
   const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]!);
   const seen = new Set<string>();
   const sizes: ChunkSize[] = [];
-  const visit = (address: string, from: string): void => {
+  const visit = (address: string, from: string, isEntry: boolean): void => {
     const file = path.resolve(from, address.startsWith("/") ? path.join(distDir, address) : address);
     if (seen.has(file) || !existsSync(file)) return;
     seen.add(file);
     const code = readFileSync(file);
     sizes.push({ file: path.relative(distDir, file), gzipBytes: gzipSync(code, { level: 9 }).length });
-    for (const imported of staticImports(code.toString("utf8"))) visit(imported, path.dirname(file));
+    const text = code.toString("utf8");
+    const imports = isEntry ? [...staticImports(text), ...dynamicImports(text)] : staticImports(text);
+    for (const imported of imports) visit(imported, path.dirname(file), false);
   };
-  for (const address of [...entries, ...preloads]) visit(address, distDir);
+  for (const address of entries) visit(address, distDir, true);
+  for (const address of preloads) visit(address, distDir, false);
   return sizes;
 }
 

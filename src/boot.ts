@@ -1,15 +1,47 @@
 /**
- * The page's entry. The HTML draws the first screen itself (the bar, the deck's picture, the
- * logo); the app's code, already fetched beside it, runs only once that has been painted, so
- * that evaluating it never holds the first paint back.
+ * The page's entry. The HTML draws the first screen itself (the bar, a copy of the deck's
+ * picture written into the page, the logo); the app's code is fetched and run once that has been
+ * painted, so that neither its download nor its evaluation holds the first paint back. The first
+ * paint waits for nothing else, so this costs the app a few milliseconds.
  */
+let started = false;
+
+/** What the home screen draws where the page's small copy was: the first deck's full picture. */
+const FIRST_PICTURE = `${import.meta.env.BASE_URL}assets/images/Cars/background.jpg`;
+
 function startApp(): void {
+  if (started) return;
+  started = true;
+  // Fetched beside the app, the picture is there when the home screen replaces the page's own,
+  // instead of the home screen showing its bare colour until it comes.
+  const picture = new Image();
+  picture.fetchPriority = "high";
+  picture.src = FIRST_PICTURE;
   void import("./main");
 }
 
-if (typeof requestAnimationFrame === "function" && document.visibilityState === "visible") {
-  // The callback runs just before the first paint; the timeout, just after it.
-  requestAnimationFrame(() => setTimeout(startApp, 0));
+/** The browser's own word that the first screen is on show; a frame's callbacks can run for frames never painted. */
+function afterFirstPaint(then: () => void): void {
+  if (PerformanceObserver.supportedEntryTypes?.includes("paint") !== true) {
+    requestAnimationFrame(() => setTimeout(then, 0));
+    return;
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName("first-contentful-paint").length === 0) return;
+    observer.disconnect();
+    then();
+  });
+  observer.observe({ type: "paint", buffered: true });
+  // Should the report never come, the app must start all the same.
+  setTimeout(then, 1000);
+}
+
+if (
+  typeof PerformanceObserver === "function" &&
+  typeof requestAnimationFrame === "function" &&
+  document.visibilityState === "visible"
+) {
+  afterFirstPaint(startApp);
 } else {
   // A page opened in the background paints nothing until shown: start at once.
   startApp();
