@@ -25,7 +25,7 @@ const SETTINGS = {
   deck: 0,
   movesPerSecond: Number(process.env.BENCH_MOVES_PER_SECOND ?? 2000), // in all, paced phase
   pacedMs: Number(process.env.BENCH_PACED_MS ?? 4000), // ms per paced run
-  pacedRuns: Number(process.env.BENCH_PACED_RUNS ?? 5), // the p99 reported is their median
+  pacedRuns: Number(process.env.BENCH_PACED_RUNS ?? 7), // the p99 reported is their median
   warmUpMs: 2000, // ms of paced play first, not counted: the first moves after seating run cold
   floodMs: Number(process.env.BENCH_FLOOD_MS ?? 4000), // ms
   // Processes that drive the players. This machine's vCPUs are oversubscribed:

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import CircularProgress from "@mui/material/CircularProgress";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import OpenInNewIcon from "@mui/icons-material/OpenInNew";
 import { config } from "../config";
@@ -20,6 +19,8 @@ export interface GameCardBackProps {
   readonly languageCode: string;
   /** Drawn bare first and filled in right after (see `useFaceReady`). */
   readonly deferred?: boolean;
+  /** False while the card turns: the text waits until it rests. */
+  readonly resting?: boolean;
 }
 
 type Lookup = { readonly state: "pending" } | { readonly state: "done"; readonly article: WikipediaArticle };
@@ -113,9 +114,10 @@ function BackFace(props: GameCardBackProps & { readonly colors: CSSProperties })
             </h2>
           </div>
           <div className="vl-back-body" aria-busy={lookup.state === "pending"}>
-            {lookup.state === "pending" ? (
+            {props.resting === false ? null : lookup.state === "pending" ? (
               <div className="vl-back-pending">
-                <CircularProgress size="calc(40 * var(--u))" />
+                {/* A spinner of the card's own style sheet: the toolkit's would insert its styles when first shown, in the middle of a turn. */}
+                <span className="vl-spinner" role="progressbar" />
               </div>
             ) : (
               <ArticleView article={lookup.article} />

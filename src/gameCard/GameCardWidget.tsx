@@ -75,10 +75,17 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
     return controller.addListener(apply);
   }, [controller]);
 
+  // The back's text is laid out once the card rests: a paragraph's layout in the middle of the
+  // turn would cost it frames, and the card is edge-on or turning away while it would be drawn.
+  const [resting, setResting] = useState(true);
   const flipCard = useCallback(() => {
     if (controller.isAnimating) return;
-    if (controller.value >= 0.5) controller.reverse();
-    else controller.forward();
+    if (controller.value >= 0.5) {
+      controller.reverse();
+      return;
+    }
+    setResting(false);
+    controller.forward(() => setResting(true));
   }, [controller]);
 
   return (
@@ -97,6 +104,7 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
               hasShadow={props.hasShadow}
               languageCode={language}
               deferred={faceDeferred}
+              resting={resting}
             />
           </div>
         ) : (
