@@ -101,7 +101,9 @@ class Client {
 
   constructor() {
     this.child = fork(CLIENT_CHILD, [], {
-      execArgv: ["--import", "tsx"],
+      // gc: each paced run starts on a collected heap, so the bots' own collections of what seating
+      // left behind do not show up as the server's latency.
+      execArgv: ["--import", "tsx", "--expose-gc"],
       stdio: ["ignore", "inherit", "inherit", "ipc"],
     });
     this.child.on("message", (reply: ClientReply) => this.waiting.shift()?.(reply));

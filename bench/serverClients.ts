@@ -208,6 +208,7 @@ async function seat(request: Extract<ClientRequest, { type: "seat" }>): Promise<
  * A game whose move is still in flight lets its turn pass to the next one.
  */
 function paced(movesPerSecond: number, durationMs: number): Promise<ClientReply> {
+  (globalThis as { gc?: () => void }).gc?.();
   const latencies: number[] = [];
   let started = 0;
   for (const game of games) game.onSettled = (latency) => latencies.push(latency);

@@ -87,6 +87,8 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
     game: Game | null = null;
     seat: Seat | null = null;
     alive = true;
+    /** Sent something since its last heartbeat: as good an answer as a pong, so it needs no ping. */
+    active = false;
     readonly slice: Set<Session>;
     private tokens = config.rateLimitBurst;
     private lastRefill = performance.now();
@@ -200,6 +202,7 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
   }
 
   function onMessage(session: Session, data: RawData, isBinary: boolean): void {
+    session.active = true;
     if (isBinary) {
       session.ws.close(CLOSE_UNSUPPORTED, "Text messages only");
       return;
@@ -236,6 +239,12 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
     const slice = slices[sweptSlice]!;
     sweptSlice = (sweptSlice + 1) % sliceCount;
     for (const session of slice) {
+      // A player in a running game answers every few seconds anyway; only the quiet are pinged.
+      if (session.active) {
+        session.active = false;
+        session.alive = true;
+        continue;
+      }
       if (!session.alive) {
         log.debug("connection_dropped", { reason: "heartbeat" });
         session.ws.terminate();

@@ -125,6 +125,25 @@ describe("connection limits", () => {
     lively.close();
   });
 
+  it("does not ping a peer that keeps sending, and keeps it", async () => {
+    const server = await boot({ heartbeatIntervalMs: 100, rateLimitPerSecond: 1000, rateLimitBurst: 1000 });
+    const busy = await TestClient.open(wsUrl(server));
+    const quiet = await TestClient.open(wsUrl(server));
+    let busyPings = 0;
+    let quietPings = 0;
+    busy.socket.on("ping", () => busyPings++);
+    quiet.socket.on("ping", () => quietPings++);
+    for (let i = 0; i < 20; i++) {
+      busy.send("CREATE_GAME:a:9"); // refused, but heard
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(busyPings).toBe(0);
+    expect(quietPings).toBeGreaterThanOrEqual(2);
+    expect(busy.socket.readyState).toBe(WebSocket.OPEN);
+    busy.close();
+    quiet.close();
+  });
+
   it("spreads the pings of one period over the period instead of sending them all at once", async () => {
     const server = await boot({ heartbeatIntervalMs: 600 }); // thirty ticks of 20 ms
     const silent = await TestClient.open(wsUrl(server), { autoPong: false });
