@@ -3,6 +3,7 @@
  * own. Started by bench/server.ts with "server" or "relay"; reports its port,
  * then answers "memory" (after a full collection) and "stop".
  */
+import { getHeapStatistics } from "node:v8";
 import { startServer } from "../server/app";
 import { startRelay } from "./relay";
 
@@ -37,7 +38,15 @@ const running = await start(process.argv[2] ?? "server");
 process.on("message", (message: unknown) => {
   if (message === "memory") {
     collect();
-    const { heapUsed, rss } = process.memoryUsage();
+    const heapUsed = getHeapStatistics().used_heap_size;
+    // Reading the resident size opens a file, and a server holding every socket its limit allows
+    // may have none left: then there is no reading, not a crash.
+    let rss = Number.NaN;
+    try {
+      rss = process.memoryUsage.rss();
+    } catch {
+      rss = Number.NaN;
+    }
     process.send?.({ type: "memory", heapUsed, rss, connections: running.connections() });
   } else if (message === "stop") {
     void running.close().finally(() => process.exit(0));

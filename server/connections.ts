@@ -90,8 +90,12 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
     /** Sent something since its last heartbeat: as good an answer as a pong, so it needs no ping. */
     active = false;
     readonly slice: Set<Session>;
-    private tokens = config.rateLimitBurst;
-    private lastRefill = performance.now();
+    /**
+     * The rate bucket: tokens, then the time of the last refill. In a typed array, because a
+     * fraction stored in a long-lived object's field is a fresh heap object at every message,
+     * which each young-generation collection then has to trace and copy for every player.
+     */
+    private readonly bucket = Float64Array.of(config.rateLimitBurst, performance.now());
 
     constructor(ws: WebSocket, address: string) {
       this.ws = ws;
@@ -122,15 +126,17 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
      * below zero, and a client deep in debt is flooding, not bursting.
      */
     admit(): boolean {
+      const bucket = this.bucket;
       const now = performance.now();
-      this.tokens = Math.min(
-        config.rateLimitBurst,
-        this.tokens + ((now - this.lastRefill) * config.rateLimitPerSecond) / 1000,
-      );
-      this.lastRefill = now;
-      this.tokens -= 1;
-      if (this.tokens >= 0) return true;
-      if (this.tokens < -config.rateLimitFloodTolerance) {
+      const tokens =
+        Math.min(
+          config.rateLimitBurst,
+          bucket[0]! + ((now - bucket[1]!) * config.rateLimitPerSecond) / 1000,
+        ) - 1;
+      bucket[0] = tokens;
+      bucket[1] = now;
+      if (tokens >= 0) return true;
+      if (tokens < -config.rateLimitFloodTolerance) {
         log.debug("connection_dropped", { reason: "flood" });
         this.ws.close(CLOSE_POLICY, "Too many messages");
       }
