@@ -77,7 +77,7 @@ function inlineBootBackground(): Plugin {
       order: "pre",
       handler(html) {
         if (!html.includes(token)) return html;
-        const picture = readFileSync("public/assets/images/Cars/background-boot.jpg").toString("base64");
+        const picture = readFileSync("scripts/boot/background-boot.jpg").toString("base64");
         return html.replaceAll(token, `data:image/jpeg;base64,${picture}`);
       },
     },

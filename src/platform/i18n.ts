@@ -1,5 +1,6 @@
 import i18next, { type i18n } from "i18next";
 import { useMemo, useSyncExternalStore } from "react";
+import { ChangeNotifier } from "./changeNotifier";
 import type { Translate } from "./i18nTypes";
 import { getPreferences } from "./preferences";
 import { chooseStartLanguage, isRightToLeft, supportedLanguages, type LanguageCode } from "./languages";
@@ -76,33 +77,30 @@ export async function changeLanguage(code: LanguageCode): Promise<void> {
 
 // Every card face asks for the translator; a hook of the toolkit's own per face costs a context
 // read, readiness checks and an event binding each, in the middle of an animation. One
-// subscription here, and a counter that moves when the language or a table changes, do the same.
-let tableVersion = 0;
-const tableListeners = new Set<() => void>();
-let boundToTables = false;
+// subscription to the tables here, and its version, do the same.
+class TableChanges extends ChangeNotifier {
+  private bound = false;
 
-function tablesChanged(): void {
-  tableVersion++;
-  for (const listener of tableListeners) listener();
-}
-
-function subscribeToTables(listener: () => void): () => void {
-  if (!boundToTables) {
-    boundToTables = true;
-    i18next.on("languageChanged", tablesChanged);
-    i18next.on("loaded", tablesChanged);
+  override addListener(listener: () => void): void {
+    if (!this.bound) {
+      this.bound = true;
+      const changed = () => this.notifyListeners();
+      i18next.on("languageChanged", changed);
+      i18next.on("loaded", changed);
+    }
+    super.addListener(listener);
   }
-  tableListeners.add(listener);
-  return () => {
-    tableListeners.delete(listener);
-  };
 }
 
-const readTableVersion = () => tableVersion;
+const tableChanges = new TableChanges();
 
 /** Re-renders the caller when the language or its table changes. */
 export function useTranslate(): { t: Translate; language: LanguageCode } {
-  const version = useSyncExternalStore(subscribeToTables, readTableVersion, readTableVersion);
+  const version = useSyncExternalStore(
+    tableChanges.subscribe,
+    tableChanges.getVersion,
+    tableChanges.getVersion,
+  );
   // A new function per language or table, so memoised children see the change.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const translate = useMemo(() => lookup(i18next), [version]);
