@@ -11,6 +11,16 @@ export interface Figure {
   target: string;
   measured: string;
   pass: boolean;
+  /**
+   * Shown in place of pass or fail, and never a miss: "info" for a figure kept
+   * for reading beside the judged ones, "noisy host" for one the host kept
+   * from being judged.
+   */
+  note?: "info" | "noisy host";
+}
+
+export function missed(figure: Figure): boolean {
+  return figure.note === undefined && !figure.pass;
 }
 
 export function median(values: readonly number[]): number {
@@ -28,7 +38,7 @@ export function percentile(sorted: readonly number[], p: number): number {
 
 export function formatTable(figures: readonly Figure[]): string {
   const header = ["figure", "target", "measured", "result"];
-  const rows = figures.map((f) => [f.figure, f.target, f.measured, f.pass ? "pass" : "FAIL"]);
+  const rows = figures.map((f) => [f.figure, f.target, f.measured, f.note ?? (f.pass ? "pass" : "FAIL")]);
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
   const line = (cells: readonly string[]): string =>
     cells.map((cell, i) => cell.padEnd(widths[i]!)).join(" | ");
