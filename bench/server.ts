@@ -23,7 +23,14 @@ import { addTally, emptyTally, faults } from "./confirmations";
 import { hostShare, sampleHost } from "./host";
 import { missed, percentile, report } from "./report";
 import type { ClientReply, ClientRequest } from "./serverClients";
-import { serverFigures, type Comparison, type PacedRun, type TargetPass } from "./serverFigures";
+import {
+  serverFigures,
+  type Comparison,
+  type FloodRun,
+  type HostRecord,
+  type PacedRun,
+  type TargetPass,
+} from "./serverFigures";
 import type { MemoryMessage, ReadyMessage } from "./serverProcess";
 import { TARGETS, type TargetId } from "./targets";
 import { socketUrl, type Wire } from "./wire";
@@ -38,7 +45,8 @@ const SETTINGS = {
   pacedRuns: Number(process.env.BENCH_PACED_RUNS ?? 4), // per target and pass; the p99 is the median of calm ones
   passes: Number(process.env.BENCH_PASSES ?? 2),
   warmUpMs: 2000, // ms of paced play first, not counted: the first moves after seating run cold
-  floodMs: Number(process.env.BENCH_FLOOD_MS ?? 4000), // ms
+  floodMs: Number(process.env.BENCH_FLOOD_MS ?? 4000), // ms per flood run
+  floodRuns: Number(process.env.BENCH_FLOOD_RUNS ?? 2), // per target and pass; the best calm one counts
   // A run with more stolen CPU time than this says nothing about latency; it is made again, at most
   // `repeats` times.
   calmSteal: 0.02,
@@ -185,6 +193,27 @@ interface Bots {
 
 const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
 
+const hostNote = (r: HostRecord) =>
+  `[${r.steals.map(percent).join(" > ")}${r.calm ? "" : " noisy"}; ${(r.pressure * 100).toFixed(0)} %]`;
+
+/**
+ * Makes a run, and makes it again while the host steals more CPU time than a
+ * calm run allows, a bounded number of times; the last one made is kept.
+ */
+async function calmRun<T>(make: () => Promise<T>): Promise<HostRecord & { result: T }> {
+  const steals: number[] = [];
+  for (;;) {
+    const start = sampleHost();
+    const result = await make();
+    const host = hostShare(start, sampleHost());
+    steals.push(host.steal);
+    const calm = host.steal <= SETTINGS.calmSteal;
+    if (calm || steals.length > SETTINGS.repeats) {
+      return { result, steal: host.steal, pressure: host.pressure, calm, steals };
+    }
+  }
+}
+
 async function measure(id: TargetId, bots: Bots, pass: number): Promise<TargetPass> {
   const target = await Target.start(id);
   const { holders, drivers } = bots;
@@ -220,7 +249,21 @@ async function measure(id: TargetId, bots: Bots, pass: number): Promise<TargetPa
         }),
       ),
     );
+    // Games are seated whole, so the sockets of one that could not be are given back: as many
+    // idle ones take their place as the target has room for.
     const failed = [...opened, ...seated].reduce((sum, reply) => sum + reply.failed, 0);
+    const room = target.ready.fileLimit - target.ready.ownFiles;
+    const short = Math.min(failed, room - (await target.memory()).connections);
+    const topped =
+      short > 0 && holders.length > 0
+        ? await holders[0]!.ask<"opened">({
+            type: "idle",
+            wire: target.wire,
+            url: target.url,
+            count: short,
+            addresses: addressesFor(0, everyClient.length),
+          })
+        : { held: 0, failed: 0 };
     const held = (await target.memory()).connections;
     const tally = emptyTally();
 
@@ -240,35 +283,27 @@ async function measure(id: TargetId, bots: Bots, pass: number): Promise<TargetPa
     await play(SETTINGS.warmUpMs);
     const runs: PacedRun[] = [];
     for (let slot = 0; slot < SETTINGS.pacedRuns; slot++) {
-      const steals: number[] = [];
-      for (;;) {
-        const start = sampleHost();
-        const paced = await play(SETTINGS.pacedMs);
-        const host = hostShare(start, sampleHost());
-        steals.push(host.steal);
-        const latencies = paced.flatMap((reply) => reply.latencies).sort((a, b) => a - b);
-        const calm = host.steal <= SETTINGS.calmSteal;
-        if (calm || steals.length > SETTINGS.repeats) {
-          runs.push({
-            p50: percentile(latencies, 0.5),
-            p99: percentile(latencies, 0.99),
-            rate: latencies.length / (SETTINGS.pacedMs / 1000),
-            steal: host.steal,
-            pressure: host.pressure,
-            calm,
-            steals,
-          });
-          break;
-        }
-      }
+      const { result: latencies, ...host } = await calmRun(async () =>
+        (await play(SETTINGS.pacedMs)).flatMap((reply) => reply.latencies).sort((a, b) => a - b),
+      );
+      runs.push({
+        p50: percentile(latencies, 0.5),
+        p99: percentile(latencies, 0.99),
+        rate: latencies.length / (SETTINGS.pacedMs / 1000),
+        ...host,
+      });
     }
-    const floodStart = sampleHost();
-    const flood = await Promise.all(
-      drivers.map((driver) => driver.ask<"flood">({ type: "flood", durationMs: SETTINGS.floodMs })),
-    );
-    const floodHost = hostShare(floodStart, sampleHost());
-    for (const reply of flood) addTally(tally, reply.tally);
-    const floodRate = flood.reduce((sum, reply) => sum + reply.moves, 0) / (SETTINGS.floodMs / 1000);
+    const floods: FloodRun[] = [];
+    for (let slot = 0; slot < SETTINGS.floodRuns; slot++) {
+      const { result: moves, ...host } = await calmRun(async () => {
+        const replies = await Promise.all(
+          drivers.map((driver) => driver.ask<"flood">({ type: "flood", durationMs: SETTINGS.floodMs })),
+        );
+        for (const reply of replies) addTally(tally, reply.tally);
+        return replies.reduce((sum, reply) => sum + reply.moves, 0);
+      });
+      floods.push({ rate: moves / (SETTINGS.floodMs / 1000), ...host });
+    }
 
     const result: TargetPass = {
       held,
@@ -277,21 +312,15 @@ async function measure(id: TargetId, bots: Bots, pass: number): Promise<TargetPa
       idleBytes: (afterIdle.rss - before.rss) / idleHeld,
       idleHeapBytes: (afterIdle.heapUsed - before.heapUsed) / idleHeld,
       runs,
-      floodRate,
-      floodSteal: floodHost.steal,
+      floods,
       tally,
     };
     console.log(
-      `pass ${pass + 1}, ${TARGETS[id].label}: ${held} connections (${failed} refused or failed), ` +
+      `pass ${pass + 1}, ${TARGETS[id].label}: ${held} connections (${failed} refused or failed, ` +
+        `${topped.held} more idle ones of ${topped.held + topped.failed} tried after seating), ` +
         `${(result.idleBytes / 1024).toFixed(1)} KiB rss per idle connection; paced p99 ms [steal; CPU pressure]: ` +
-        runs
-          .map(
-            (r) =>
-              `${r.p99.toFixed(2)} [${r.steals.map(percent).join(" > ")}${r.calm ? "" : " noisy"}; ` +
-              `${(r.pressure * 100).toFixed(0)} %]`,
-          )
-          .join(", ") +
-        `; flood ${floodRate.toFixed(0)} moves/s [${percent(floodHost.steal)}]` +
+        runs.map((r) => `${r.p99.toFixed(2)} ${hostNote(r)}`).join(", ") +
+        `; flood moves/s: ${floods.map((r) => `${r.rate.toFixed(0)} ${hostNote(r)}`).join(", ")}` +
         (faults(tally) > 0
           ? `; confirmations lost ${tally.lost}, duplicated ${tally.duplicated}, mismatched ${tally.mismatched}`
           : ""),
@@ -311,7 +340,7 @@ async function main(): Promise<void> {
       `${SETTINGS.games} games of ${SETTINGS.playersPerGame}, ${SETTINGS.pacedRuns} runs of ` +
       `${SETTINGS.movesPerSecond} moves/s for ${SETTINGS.pacedMs / 1000} s per target and pass ` +
       `(made again, up to ${SETTINGS.repeats} times, when the host steals over ${percent(SETTINGS.calmSteal)}), ` +
-      `then a ${SETTINGS.floodMs / 1000} s flood; ${SETTINGS.clientProcesses} processes drive the players`,
+      `then ${SETTINGS.floodRuns} floods of ${SETTINGS.floodMs / 1000} s; ${SETTINGS.clientProcesses} processes drive the players`,
   );
   const idle = Math.max(0, SETTINGS.connections - SETTINGS.games * SETTINGS.playersPerGame);
   const bots: Bots = {

@@ -1,10 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { emptyTally } from "./confirmations";
 import { missed, type Figure } from "./report";
-import { serverFigures, type PacedRun, type TargetPass } from "./serverFigures";
+import { serverFigures, type FloodRun, type PacedRun, type TargetPass } from "./serverFigures";
 
 function run(p99: number, steal: number): PacedRun {
   return { p50: p99 / 4, p99, rate: 2000, steal, pressure: 0.1, calm: steal <= 0.02, steals: [steal] };
+}
+
+function flood(rate: number, steal = 0): FloodRun {
+  return { rate, steal, pressure: 0.1, calm: steal <= 0.02, steals: [steal] };
 }
 
 function pass(overrides: Partial<TargetPass>): TargetPass {
@@ -15,8 +19,7 @@ function pass(overrides: Partial<TargetPass>): TargetPass {
     idleBytes: 6 * 1024,
     idleHeapBytes: 3 * 1024,
     runs: [run(2, 0.005), run(2, 0.01)],
-    floodRate: 10_000,
-    floodSteal: 0,
+    floods: [flood(10_000)],
     tally: { ...emptyTally(), confirmed: 1000 },
     ...overrides,
   };
@@ -40,7 +43,11 @@ describe("server figures", () => {
     const figures = serverFigures(
       {
         server: [
-          pass({ runs: [run(2, 0.01), run(40, 0.08), run(2, 0.0)], floodRate: 12_000, idleBytes: 3 * 1024 }),
+          pass({
+            runs: [run(2, 0.01), run(40, 0.08), run(2, 0.0)],
+            floods: [flood(12_000)],
+            idleBytes: 3 * 1024,
+          }),
         ],
         socketio: [pass({ runs: [run(4, 0.0), run(4, 0.01)] })],
       },
@@ -59,7 +66,7 @@ describe("server figures", () => {
     const noisy = [run(20, 0.07), run(25, 0.09)];
     const figures = serverFigures(
       {
-        server: [pass({ runs: noisy, floodRate: 9_000, idleBytes: 5 * 1024 })],
+        server: [pass({ runs: noisy, floods: [flood(9_000)], idleBytes: 5 * 1024 })],
         socketio: [pass({ runs: [run(2, 0.0)] })],
       },
       settings,

@@ -13,11 +13,8 @@ import { faults, type Tally } from "./confirmations";
 import { median, type Figure } from "./report";
 import type { TargetId } from "./targets";
 
-export interface PacedRun {
-  p50: number;
-  p99: number;
-  /** Moves per second that were confirmed. */
-  rate: number;
+/** What the host did over a run, and how often the run was made for it. */
+export interface HostRecord {
   /** Share of CPU time the host took over the run, 0..1. */
   steal: number;
   /** Share of time some task waited for a CPU, 0..1 (NaN where unknown). */
@@ -25,6 +22,17 @@ export interface PacedRun {
   calm: boolean;
   /** Steal share of every run made for this one, itself last: a run on a noisy host is made again. */
   steals: number[];
+}
+
+export interface PacedRun extends HostRecord {
+  p50: number;
+  p99: number;
+  /** Moves per second that were confirmed. */
+  rate: number;
+}
+
+export interface FloodRun extends HostRecord {
+  rate: number;
 }
 
 export interface TargetPass {
@@ -36,8 +44,7 @@ export interface TargetPass {
   idleBytes: number;
   idleHeapBytes: number;
   runs: PacedRun[];
-  floodRate: number;
-  floodSteal: number;
+  floods: FloodRun[];
   tally: Tally;
 }
 
@@ -69,6 +76,16 @@ interface Summary {
   idleHeapBytes: number;
 }
 
+/**
+ * A pass's flood: the best of its runs, calm ones first. The host can only
+ * take moves away from a flood, never add them, so the best run is the
+ * nearest to what the server can do.
+ */
+export function floodRate(pass: TargetPass): number {
+  const calm = pass.floods.filter((run) => run.calm);
+  return Math.max(...(calm.length > 0 ? calm : pass.floods).map((run) => run.rate));
+}
+
 export function summarise(passes: readonly TargetPass[]): Summary {
   const runs = passes.flatMap((pass) => pass.runs);
   const calm = runs.filter((run) => run.calm);
@@ -78,7 +95,7 @@ export function summarise(passes: readonly TargetPass[]): Summary {
     p99: median(calm.map((run) => run.p99)),
     p50: median(calm.map((run) => run.p50)),
     rate: median(calm.map((run) => run.rate)),
-    floods: passes.map((pass) => pass.floodRate),
+    floods: passes.map(floodRate),
     idleBytes: median(passes.map((pass) => pass.idleBytes)),
     idleHeapBytes: median(passes.map((pass) => pass.idleHeapBytes)),
   };
@@ -90,7 +107,7 @@ const times = (ratio: number) => `${ratio.toFixed(2)}×`;
 
 /** Ratios of two floods measured in the same pass: neighbours in time, so the host was much the same. */
 function floodRatios(ours: readonly TargetPass[], theirs: readonly TargetPass[]): number[] {
-  return ours.map((pass, i) => pass.floodRate / (theirs[i]?.floodRate ?? Number.NaN));
+  return ours.map((pass, i) => floodRate(pass) / (theirs[i] ? floodRate(theirs[i]) : Number.NaN));
 }
 
 export function serverFigures(
@@ -188,7 +205,10 @@ export function serverFigures(
     });
   }
 
-  const runs = ids.flatMap((id) => summaries[id].runs);
+  const runs: HostRecord[] = ids.flatMap((id) => [
+    ...summaries[id].runs,
+    ...results[id]!.flatMap((p) => p.floods),
+  ]);
   const calmCounts = ids.map(
     (id) => `${label[id]} ${summaries[id].calm.length}/${summaries[id].runs.length}`,
   );
@@ -198,7 +218,7 @@ export function serverFigures(
     figure: "host: calm paced runs (steal <= 2 %)",
     target: "information",
     measured:
-      `${calmCounts.join(", ")}; ${steals.length - runs.length} repeated; steal median ` +
+      `${calmCounts.join(", ")}; ${steals.length - runs.length} paced or flood runs repeated; steal median ` +
       `${percent(median(steals))}, max ${percent(Math.max(...steals))}` +
       (pressures.length > 0 ? `; CPU pressure median ${(median(pressures) * 100).toFixed(0)} %` : ""),
     pass: true,
