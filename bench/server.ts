@@ -46,11 +46,16 @@ const SETTINGS = {
   passes: Number(process.env.BENCH_PASSES ?? 2),
   warmUpMs: 2000, // ms of paced play first, not counted: the first moves after seating run cold
   floodMs: Number(process.env.BENCH_FLOOD_MS ?? 4000), // ms per flood run
-  floodRuns: Number(process.env.BENCH_FLOOD_RUNS ?? 2), // per target and pass; the best calm one counts
+  // Per target and pass, never made again (the host can only take moves away from a flood, and the
+  // best of them counts), so that a noisy host does not stretch the run past its bound.
+  floodRuns: Number(process.env.BENCH_FLOOD_RUNS ?? 2),
   // A run with more stolen CPU time than this says nothing about latency; it is made again, at most
   // `repeats` times.
   calmSteal: 0.02,
   repeats: 2,
+  // Work of other processes on this very machine shows as CPU pressure, not as steal. Off unless
+  // asked for (e.g. 0.3), as the benchmark's own processes add pressure too.
+  calmPressure: Number(process.env.BENCH_CALM_PRESSURE ?? Number.POSITIVE_INFINITY),
   // Processes that drive the players. This machine's vCPUs are oversubscribed:
   // more busy processes than it has cores shows up as stolen time, and stolen
   // time as latency, so few drive the play and the idle sockets sit apart.
@@ -198,17 +203,18 @@ const hostNote = (r: HostRecord) =>
 
 /**
  * Makes a run, and makes it again while the host steals more CPU time than a
- * calm run allows, a bounded number of times; the last one made is kept.
+ * calm run allows, at most `repeats` times; the last one made is kept.
  */
-async function calmRun<T>(make: () => Promise<T>): Promise<HostRecord & { result: T }> {
+async function calmRun<T>(make: () => Promise<T>, repeats: number): Promise<HostRecord & { result: T }> {
   const steals: number[] = [];
   for (;;) {
     const start = sampleHost();
     const result = await make();
     const host = hostShare(start, sampleHost());
     steals.push(host.steal);
-    const calm = host.steal <= SETTINGS.calmSteal;
-    if (calm || steals.length > SETTINGS.repeats) {
+    // A pressure never measured (NaN) does not make a run noisy.
+    const calm = host.steal <= SETTINGS.calmSteal && !(host.pressure > SETTINGS.calmPressure);
+    if (calm || steals.length > repeats) {
       return { result, steal: host.steal, pressure: host.pressure, calm, steals };
     }
   }
@@ -283,8 +289,9 @@ async function measure(id: TargetId, bots: Bots, pass: number): Promise<TargetPa
     await play(SETTINGS.warmUpMs);
     const runs: PacedRun[] = [];
     for (let slot = 0; slot < SETTINGS.pacedRuns; slot++) {
-      const { result: latencies, ...host } = await calmRun(async () =>
-        (await play(SETTINGS.pacedMs)).flatMap((reply) => reply.latencies).sort((a, b) => a - b),
+      const { result: latencies, ...host } = await calmRun(
+        async () => (await play(SETTINGS.pacedMs)).flatMap((reply) => reply.latencies).sort((a, b) => a - b),
+        SETTINGS.repeats,
       );
       runs.push({
         p50: percentile(latencies, 0.5),
@@ -301,7 +308,7 @@ async function measure(id: TargetId, bots: Bots, pass: number): Promise<TargetPa
         );
         for (const reply of replies) addTally(tally, reply.tally);
         return replies.reduce((sum, reply) => sum + reply.moves, 0);
-      });
+      }, 0);
       floods.push({ rate: moves / (SETTINGS.floodMs / 1000), ...host });
     }
 
@@ -339,7 +346,8 @@ async function main(): Promise<void> {
       `${SETTINGS.passes} passes, in reverse order every other one; ${SETTINGS.connections} connections, ` +
       `${SETTINGS.games} games of ${SETTINGS.playersPerGame}, ${SETTINGS.pacedRuns} runs of ` +
       `${SETTINGS.movesPerSecond} moves/s for ${SETTINGS.pacedMs / 1000} s per target and pass ` +
-      `(made again, up to ${SETTINGS.repeats} times, when the host steals over ${percent(SETTINGS.calmSteal)}), ` +
+      `(made again, up to ${SETTINGS.repeats} times, when the host steals over ${percent(SETTINGS.calmSteal)}` +
+      `${Number.isFinite(SETTINGS.calmPressure) ? ` or CPU pressure exceeds ${percent(SETTINGS.calmPressure)}` : ""}), ` +
       `then ${SETTINGS.floodRuns} floods of ${SETTINGS.floodMs / 1000} s; ${SETTINGS.clientProcesses} processes drive the players`,
   );
   const idle = Math.max(0, SETTINGS.connections - SETTINGS.games * SETTINGS.playersPerGame);

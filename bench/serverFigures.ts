@@ -215,10 +215,10 @@ export function serverFigures(
   const steals = runs.flatMap((run) => run.steals);
   const pressures = runs.map((run) => run.pressure).filter((p) => !Number.isNaN(p));
   figures.push({
-    figure: "host: calm paced runs (steal <= 2 %)",
+    figure: "host: calm paced runs (steal <= 2 %), CPU time stolen and waited for",
     target: "information",
     measured:
-      `${calmCounts.join(", ")}; ${steals.length - runs.length} paced or flood runs repeated; steal median ` +
+      `${calmCounts.join(", ")}; ${steals.length - runs.length} paced runs repeated; steal over paced and flood runs median ` +
       `${percent(median(steals))}, max ${percent(Math.max(...steals))}` +
       (pressures.length > 0 ? `; CPU pressure median ${(median(pressures) * 100).toFixed(0)} %` : ""),
     pass: true,
