@@ -7,7 +7,7 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { formatTable, missed, type Figure } from "./report";
+import { formatTable, judged, misses, type Figure } from "./report";
 
 const BENCHMARKS = ["bench/startup.ts", "bench/frames.ts", "bench/server.ts"];
 
@@ -36,10 +36,10 @@ try {
   }
   console.log(`\nAll benchmarks\n${formatTable(figures)}`);
   if (failedToRun.length > 0) console.log(`\ndid not finish: ${failedToRun.join(", ")}`);
-  const judged = figures.filter((figure) => figure.note === undefined).length;
-  const misses = figures.filter(missed).length;
-  console.log(`\n${judged - misses} of ${judged} judged figures within target`);
-  process.exitCode = misses > 0 || failedToRun.length > 0 ? 1 : 0;
+  const targeted = figures.filter(judged).length;
+  const missed = misses(figures).length;
+  console.log(`\n${targeted - missed} of ${targeted} figures within target`);
+  process.exitCode = missed > 0 || failedToRun.length > 0 ? 1 : 0;
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

@@ -11,16 +11,25 @@ export interface Figure {
   target: string;
   measured: string;
   pass: boolean;
-  /**
-   * Shown in place of pass or fail, and never a miss: "info" for a figure kept
-   * for reading beside the judged ones, "noisy host" for one the host kept
-   * from being judged.
-   */
-  note?: "info" | "noisy host";
+  /** Shown for information beside the figures that have targets; never a miss. */
+  info?: boolean;
+  /** The host was too noisy for the figure to be judged: shown as such, never a miss. */
+  noisyHost?: boolean;
 }
 
-export function missed(figure: Figure): boolean {
-  return figure.note === undefined && !figure.pass;
+/** A row that informs (a host's reading, an absolute figure beside its ratio) and has no target. */
+export function infoRow(figure: string, measured: string): Figure {
+  return { figure, target: "(information)", measured, pass: true, info: true };
+}
+
+/** Figures that were judged: neither information nor kept from judgement by a noisy host. */
+export function judged(figure: Figure): boolean {
+  return figure.info !== true && figure.noisyHost !== true;
+}
+
+/** Figures that miss their targets: rows that were not judged never do. */
+export function misses(figures: readonly Figure[]): Figure[] {
+  return figures.filter((f) => judged(f) && !f.pass);
 }
 
 export function median(values: readonly number[]): number {
@@ -38,7 +47,12 @@ export function percentile(sorted: readonly number[], p: number): number {
 
 export function formatTable(figures: readonly Figure[]): string {
   const header = ["figure", "target", "measured", "result"];
-  const rows = figures.map((f) => [f.figure, f.target, f.measured, f.note ?? (f.pass ? "pass" : "FAIL")]);
+  const rows = figures.map((f) => [
+    f.figure,
+    f.target,
+    f.measured,
+    f.info === true ? "info" : f.noisyHost === true ? "noisy host" : f.pass ? "pass" : "FAIL",
+  ]);
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
   const line = (cells: readonly string[]): string =>
     cells.map((cell, i) => cell.padEnd(widths[i]!)).join(" | ");

@@ -21,7 +21,7 @@ import { fork, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { addTally, emptyTally, faults } from "./confirmations";
 import { hostShare, sampleHost } from "./host";
-import { missed, percentile, report } from "./report";
+import { misses, percentile, report } from "./report";
 import type { ClientReply, ClientRequest } from "./serverClients";
 import {
   serverFigures,
@@ -371,7 +371,7 @@ async function main(): Promise<void> {
     movesPerSecond: SETTINGS.movesPerSecond,
   });
   report(figures);
-  if (figures.some(missed)) process.exitCode = 1;
+  if (misses(figures).length > 0) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { emptyTally } from "./confirmations";
-import { missed, type Figure } from "./report";
+import { misses, type Figure } from "./report";
 import { serverFigures, type FloodRun, type PacedRun, type TargetPass } from "./serverFigures";
 
 function run(p99: number, steal: number): PacedRun {
@@ -54,12 +54,12 @@ describe("server figures", () => {
       settings,
     );
     const p99 = row(figures, "ours p99 / sio p99");
-    expect(p99.note).toBeUndefined();
+    expect(p99.noisyHost).toBeUndefined();
     expect(p99.measured).toMatch(/^0\.50×/);
     expect(p99.pass).toBe(true);
     expect(row(figures, "ours moves/s / sio").pass).toBe(true);
     expect(row(figures, "ours / sio memory").pass).toBe(true);
-    expect(figures.filter(missed)).toEqual([]);
+    expect(misses(figures)).toEqual([]);
   });
 
   it("say 'noisy host' for latency when a side has no calm run, and still judge the rest", () => {
@@ -72,10 +72,10 @@ describe("server figures", () => {
       settings,
     );
     const p99 = row(figures, "ours p99 / sio p99");
-    expect(p99.note).toBe("noisy host");
-    expect(missed(p99)).toBe(false);
+    expect(p99.noisyHost).toBe(true);
+    expect(misses([p99])).toEqual([]);
     // The throughput and memory ratios hold whatever the host did: they fail the run.
-    expect(figures.filter(missed).map((f) => f.figure)).toEqual([
+    expect(misses(figures).map((f) => f.figure)).toEqual([
       "ours moves/s / sio moves/s (flood)",
       "ours / sio memory per idle connection",
     ]);

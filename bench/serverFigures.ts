@@ -10,7 +10,7 @@
  * always judged.
  */
 import { faults, type Tally } from "./confirmations";
-import { median, type Figure } from "./report";
+import { infoRow, median, type Figure } from "./report";
 import type { TargetId } from "./targets";
 
 /** What the host did over a run, and how often the run was made for it. */
@@ -167,7 +167,7 @@ export function serverFigures(
         : `${times(p99Ratio)} (${ours.p99.toFixed(2)} / ${theirs.p99.toFixed(2)} ms over calm runs ` +
           `${ours.calm.length} and ${theirs.calm.length}${paceReached ? "" : `; ours reached ${ours.rate.toFixed(0)} moves/s`})`,
       pass: !noisy && p99Ratio <= comparison.p99 && paceReached,
-      ...(noisy ? { note: "noisy host" as const } : {}),
+      ...(noisy ? { noisyHost: true } : {}),
     });
     const ratios = floodRatios(ourPasses, results[comparison.against]!);
     const floodRatio = median(ratios);
@@ -194,15 +194,13 @@ export function serverFigures(
       s.calm.length === 0
         ? `no calm run (all runs' p99 ${s.runs.map((r) => r.p99.toFixed(1)).join(", ")} ms)`
         : `p99 ${s.p99.toFixed(2)} ms, p50 ${s.p50.toFixed(2)} ms at ${s.rate.toFixed(0)} moves/s`;
-    figures.push({
-      figure: `${label[id]}: absolute figures`,
-      target: "information",
-      measured:
+    figures.push(
+      infoRow(
+        `${label[id]}: absolute figures`,
         `${latency}; flood ${median(s.floods).toFixed(0)} moves/s; ` +
-        `${kib(s.idleBytes)} KiB rss (${kib(s.idleHeapBytes)} heap) per idle connection`,
-      pass: true,
-      note: "info",
-    });
+          `${kib(s.idleBytes)} KiB rss (${kib(s.idleHeapBytes)} heap) per idle connection`,
+      ),
+    );
   }
 
   const runs: HostRecord[] = ids.flatMap((id) => [
@@ -214,15 +212,13 @@ export function serverFigures(
   );
   const steals = runs.flatMap((run) => run.steals);
   const pressures = runs.map((run) => run.pressure).filter((p) => !Number.isNaN(p));
-  figures.push({
-    figure: "host: calm paced runs (steal <= 2 %), CPU time stolen and waited for",
-    target: "information",
-    measured:
+  figures.push(
+    infoRow(
+      "host: calm paced runs (steal <= 2 %), CPU time stolen and waited for",
       `${calmCounts.join(", ")}; ${steals.length - runs.length} paced runs repeated; steal over paced and flood runs median ` +
-      `${percent(median(steals))}, max ${percent(Math.max(...steals))}` +
-      (pressures.length > 0 ? `; CPU pressure median ${(median(pressures) * 100).toFixed(0)} %` : ""),
-    pass: true,
-    note: "info",
-  });
+        `${percent(median(steals))}, max ${percent(Math.max(...steals))}` +
+        (pressures.length > 0 ? `; CPU pressure median ${(median(pressures) * 100).toFixed(0)} %` : ""),
+    ),
+  );
   return figures;
 }
