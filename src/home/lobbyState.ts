@@ -279,9 +279,10 @@ export class LobbySession extends ChangeNotifier {
     this.opened = true;
     const { state, request } = openingOf(this.settings);
     this.setState(state);
-    if (request === null) return;
+    if (state.wrongDeck) return;
     this.connection.listenForMessages((text) => this.onMessage(text));
-    this.connection.send(request);
+    // A rejoin has no request of the lobby's: the connection sends it and the answer comes here.
+    if (request !== null) this.connection.send(request);
   }
 
   get canStart(): boolean {
