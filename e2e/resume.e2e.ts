@@ -268,6 +268,5 @@ test("six players: every name reads in full on a phone, and each send button say
   await shot(page, "six-players");
   await page.setViewportSize({ width: 820, height: 1180 });
   await shot(page, "six-players-tablet");
-  await pages[1]!.setViewportSize({ width: 820, height: 1180 });
   for (const p of pages) await p.context().close();
 });
