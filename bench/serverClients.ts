@@ -49,7 +49,9 @@ export type ClientReply =
 
 const OPEN_BATCH = 100; // connections opened at once
 const KEEP_SHARE = 0.3; // of moves that keep the card instead of passing it
-const SETTLE_MS = 3000; // ms a run waits for its last confirmations before it counts them lost
+// ms a run waits for its last confirmations before it counts them lost: long, as a crowded host
+// delays some by seconds, and a late one is not a lost one
+const SETTLE_MS = 10_000;
 
 const links: Link[] = [];
 let games: Game[] = [];
