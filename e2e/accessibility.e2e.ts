@@ -151,6 +151,7 @@ for (const [theme, themeMode] of themes) {
     });
 
     test("card browser, single card, picture credit, delete dialog and editor", async ({ page }) => {
+      test.slow(); // seven screens checked one after another
       await start(page, themeMode, { "-1": ownCard, userCreatedCardIds: '["-1"]' });
       await page.getByRole("button", { name: en["viewCards"] }).click();
       await expect(page.getByTestId("card-entry").first()).toBeVisible();
