@@ -12,7 +12,10 @@ import { showGameEndedDialog } from "./GameEndedDialog";
 import { MessageList, type MessageListHandle } from "./MessageList";
 import type { OnlineGame, MessageTone, OnlineGameView } from "./onlineGameState";
 import { PlayerInfoWidget } from "./PlayerInfoWidget";
-import { tableColour } from "./GameScreenFrame";
+import { GameScreenFrame } from "./GameScreenFrame";
+
+/** A row of tiles with their send buttons: tile, 10 units, and the 40-unit button. */
+const TOP_ROW_WITH_SEND_HEIGHT = 75 + 10 + 40;
 
 /**
  * The online game. The lobby makes the game (already listening) and hands it
@@ -58,28 +61,12 @@ export function MultiPlayerOnline(props: { game: OnlineGame }): ReactNode {
   const others = game.players.filter((player) => player.name !== me?.name);
 
   return (
-    <Box
-      data-testid="screen-online-game"
-      sx={(theme) => ({
-        position: "relative",
-        height: "100%",
-        overflow: "hidden",
-        bgcolor: tableColour(theme),
-      })}
-    >
-      <Box
-        sx={{
-          height: "100%",
-          boxSizing: "border-box",
-          maxWidth: 500 + 2 * 15,
-          mx: "auto",
-          p: "15px",
-          pt: "calc(15px + env(safe-area-inset-top))",
-          pb: "calc(15px + env(safe-area-inset-bottom))",
-          display: "flex",
-          flexDirection: "column",
-        }}
-      >
+    <GameScreenFrame
+      testId="screen-online-game"
+      maxWidth={500}
+      margin={15}
+      chrome={TOP_ROW_WITH_SEND_HEIGHT + 2 * 10}
+      top={
         <Box data-testid="top-row" sx={{ display: "flex", alignItems: "flex-start", gap: "10px" }}>
           {me !== undefined && <PlayerInfoWidget player={me} onSend={send} />}
           <ExitButton />
@@ -87,18 +74,19 @@ export function MultiPlayerOnline(props: { game: OnlineGame }): ReactNode {
             <PlayerInfoWidget key={player.name} player={player} onSend={send} />
           ))}
         </Box>
-        <Box sx={{ flex: 1, minHeight: 0, display: "flex", my: "10px" }}>
-          <AnimatedCardStack
-            ref={stackKey}
-            cards={[...game.playerStack]}
-            isClickable={false}
-            selectedCharacteristic={SelectedCharacteristic.none}
-            highlightColor={gameColors.blue}
-            onTap={AnimatedCardStack._doNothing}
-          />
-        </Box>
-      </Box>
-      <MessageList ref={messageListKey} />
-    </Box>
+      }
+      card={
+        <AnimatedCardStack
+          ref={stackKey}
+          cards={[...game.playerStack]}
+          isClickable={false}
+          selectedCharacteristic={SelectedCharacteristic.none}
+          highlightColor={gameColors.blue}
+          onTap={AnimatedCardStack._doNothing}
+        />
+      }
+      // Upright over the card's picture, on its side beside the card: never over its values.
+      messages={<MessageList ref={messageListKey} anchor="top" />}
+    />
   );
 }
