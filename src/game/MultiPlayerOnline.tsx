@@ -229,13 +229,17 @@ export function MultiPlayerOnline(props: {
       showGameEnded: (gamePoints, won) => {
         // Over for this player: a reload now starts at home, and never records the game twice.
         clearSeat();
+        const winnerLine = won ? null : <WinnerLine game={game} />;
+        const rematch = onRematch === undefined ? null : <RematchPanel game={game} onRematch={onRematch} />;
         showGameEndedDialog(
           gamePoints,
           won,
-          <>
-            {!won && <WinnerLine game={game} />}
-            {onRematch !== undefined && <RematchPanel game={game} onRematch={onRematch} />}
-          </>,
+          winnerLine === null && rematch === null ? undefined : (
+            <>
+              {winnerLine}
+              {rematch}
+            </>
+          ),
         );
       },
     };
