@@ -60,6 +60,8 @@ function useLobbySession(resume: StoredSeat | undefined): {
 
   useEffect(() => {
     const settings = settingsNow(resume);
+    // Kept again for the next reload: a rejoin brings no new seat message.
+    if (resume !== undefined) saveSeat(resume);
     const deckCards = cardDecks[settings.selectedCardDeck]?.cards ?? [];
     const handler = new ResumableConnection({
       seat: resume === undefined ? undefined : { code: resume.code, token: resume.token },
