@@ -50,7 +50,18 @@ export default defineConfig({
   },
   webServer: {
     command: "npx tsx server/main.ts",
-    env: { PORT: String(E2E_PORT), HOST: "127.0.0.1", LOG_LEVEL: "silent" },
+    env: {
+      PORT: String(E2E_PORT),
+      HOST: "127.0.0.1",
+      LOG_LEVEL: "silent",
+      // Every page of every test comes from 127.0.0.1: one address's budgets would be spent in minutes.
+      MAX_OPEN_GAMES_PER_ADDRESS: "30000",
+      CONNECT_RATE_PER_SECOND: "1000000",
+      CONNECT_RATE_BURST: "1000000",
+      ADDRESS_RATE_LIMIT_PER_SECOND: "10000000",
+      ADDRESS_RATE_LIMIT_BURST: "10000000",
+      JOIN_FAILURES_ALLOWED: "1000000",
+    },
     url: `http://127.0.0.1:${E2E_PORT}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -29,7 +29,10 @@ export const REFUSAL = {
   notEnoughPlayers: "Not enough players",
   invalidHands: "Invalid hands",
   tooManyGames: "Too many open games",
+  tooManyGamesFromAddress: "Too many open games from your address",
+  tooManyWrongCodes: "Too many wrong game codes, try again later",
   creatorLeft: "The creator left the game",
+  idle: "The game was closed after a long pause",
 } as const;
 
 export type Refusal = (typeof REFUSAL)[keyof typeof REFUSAL];
@@ -52,6 +55,11 @@ export interface Seat {
 }
 
 const NOBODY = -1;
+/**
+ * Seats of players who left a lobby stay listed (the apps are never told),
+ * but only so many: the lobby list must stay a list, not a log of every visit.
+ */
+const LISTED_BEYOND_CAPACITY = 10;
 
 export function frame(text: string): Buffer {
   return Buffer.from(text, "utf8");
@@ -69,6 +77,9 @@ export class Game {
    */
   readonly seats: Seat[] = [];
   started = false;
+  /** Someone was left holding every card while still at the table: the game has a winner. */
+  won = false;
+  private moves = 0;
   private connected = 0;
   private holders = 0;
   /** Seat index per card id; a card held by no one is NOBODY. */
@@ -112,7 +123,9 @@ export class Game {
     if (this.started) return REFUSAL.started;
     // A departed player's name stays taken: the others still list it.
     if (this.seatNamed(name) !== undefined) return REFUSAL.nameTaken;
-    if (this.seats.length >= this.maxPlayers) return REFUSAL.full;
+    // Only those still here fill the lobby: a leaver's seat is free for someone else.
+    if (this.connected >= this.maxPlayers) return REFUSAL.full;
+    if (this.seats.length >= this.maxPlayers + LISTED_BEYOND_CAPACITY) return REFUSAL.full;
     const seat = this.addSeat(name, peer);
     const announce = frame(makeNewUserJoined(name));
     for (const other of this.seats) {
@@ -122,9 +135,9 @@ export class Game {
     return seat;
   }
 
-  /** The creator's deal: one equal, non-empty hand per listed seat, distinct ids of this deck. */
-  private checkDeal(hands: readonly (readonly number[])[]): boolean {
-    if (hands.length !== this.seats.length) return false;
+  /** The creator's deal: `count` equal, non-empty hands of distinct ids of this deck. */
+  private checkDeal(hands: readonly (readonly number[])[], count: number): boolean {
+    if (hands.length !== count) return false;
     const size = hands[0]?.length ?? 0;
     if (size === 0 || size * hands.length > this.deckSize) return false;
     const seen = new Uint8Array(this.deckSize + 1);
@@ -141,11 +154,15 @@ export class Game {
   start(by: Seat, hands: readonly (readonly number[])[]): Refusal | null {
     if (by !== this.creator) return REFUSAL.notCreator;
     if (this.started) return REFUSAL.started;
-    if (this.seats.length < 2) return REFUSAL.notEnoughPlayers;
-    if (!this.checkDeal(hands)) return REFUSAL.invalidHands;
+    // A game won against nobody is no game.
+    if (this.connected < 2) return REFUSAL.notEnoughPlayers;
+    // An app that heard of every leaver deals to every listed seat; one told who left, to those here.
+    const present = this.seats.filter((seat) => seat.peer !== null);
+    const toListed = hands.length === this.seats.length;
+    if (!this.checkDeal(hands, toListed ? this.seats.length : present.length)) return REFUSAL.invalidHands;
     this.started = true;
-    for (const seat of this.seats) {
-      const hand = hands[seat.index] ?? [];
+    for (const seat of toListed ? this.seats : present) {
+      const hand = hands[toListed ? seat.index : present.indexOf(seat)] ?? [];
       for (const id of hand) {
         seat.hand.push(id);
         this.owner[id] = seat.index;
@@ -179,6 +196,7 @@ export class Game {
       if (named === undefined) return false;
       if (named.peer !== null && named.hand.length > 0) target = named;
     }
+    this.moves++;
     this.transfer(cardId, by, target);
     return true;
   }
@@ -193,6 +211,7 @@ export class Game {
     if (from !== to) {
       if (hand.length === 0) this.holders--;
       if (to.hand.length === 1) this.holders++;
+      if (this.holders === 1 && this.moves > 0 && to.peer !== null) this.won = true;
     }
     this.broadcast(frame(makeSendCardSuccess(cardId, from.name, to.name)));
   }
@@ -227,20 +246,25 @@ export class Game {
     seat.peer = null;
     this.connected--;
     if (!this.started && seat === this.creator) {
-      const notice = frame(makeError(REFUSAL.creatorLeft));
-      for (const other of this.seats) {
-        const peer = other.peer;
-        if (peer === null) continue;
-        other.peer = null;
-        this.connected--;
-        peer.send(notice);
-        peer.released();
-      }
+      this.endFor(REFUSAL.creatorLeft);
       return true;
     }
     if (this.connected === 0) return true;
     if (this.started) this.handOut(seat);
     return false;
+  }
+
+  /** Closes the game under everyone still here, telling them why; they may then create or join another. */
+  endFor(reason: Refusal): void {
+    const notice = frame(makeError(reason));
+    for (const seat of this.seats) {
+      const peer = seat.peer;
+      if (peer === null) continue;
+      seat.peer = null;
+      this.connected--;
+      peer.send(notice);
+      peer.released();
+    }
   }
 
   /** Card conservation, for tests and assertions: every dealt card in exactly one hand. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { connect } from "node:net";
 import WebSocket from "ws";
 import type { RunningServer, StartOptions } from "./app";
 import { TestClient, bootServer, eventually, wsUrl } from "./testSupport";
@@ -33,7 +34,8 @@ function upgrade(url: string, headers: Record<string, string>): Promise<number |
 describe("admission", () => {
   it.each<[string, Record<string, string>, number | "open"]>([
     ["no Origin (not a browser)", {}, "open"],
-    ["the page's own origin", { Origin: "http://HOST" }, "open"],
+    // With a list set, only the list: a name the operator did not list is not theirs.
+    ["the page's own origin, not listed", { Origin: "http://HOST" }, 403],
     ["a listed origin", { Origin: "https://play.example.org" }, "open"],
     ["a listed origin, differently written", { Origin: "HTTPS://Play.Example.org" }, "open"],
     ["a foreign page", { Origin: "https://evil.example" }, 403],
@@ -48,6 +50,32 @@ describe("admission", () => {
     );
     expect(await upgrade(wsUrl(server), resolved)).toBe(expected);
   });
+
+  it.each<[string, Partial<StartOptions>, string, number]>([
+    ["a foreign page", {}, "Origin: https://evil.example\r\n", 403],
+    ["an address over its cap", { maxConnectionsPerAddress: 1 }, "", 429],
+    ["a full server", { maxConnections: 1 }, "", 503],
+  ])(
+    "lets go of the socket of a refused upgrade (%s) within a second, though the peer never closes",
+    async (_label, options, extra, status) => {
+      const server = await boot(options);
+      const holder = extra === "" ? await TestClient.open(wsUrl(server)) : null;
+      const socket = connect({ port: server.port, host: "127.0.0.1", allowHalfOpen: true });
+      socket.on("error", () => undefined);
+      const answer = new Promise<string>((resolve) =>
+        socket.once("data", (data) => resolve(data.toString())),
+      );
+      socket.write(
+        `GET / HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\n${extra}Upgrade: websocket\r\n` +
+          "Connection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n",
+      );
+      expect(await answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+      // The server's side is gone, file and all, though this side never closes.
+      await eventually(() => server.stats().sockets === (holder === null ? 0 : 1), 1000);
+      socket.destroy();
+      holder?.close();
+    },
+  );
 
   it("caps connections per address", async () => {
     const server = await boot({ maxConnectionsPerAddress: 2 });
