@@ -87,6 +87,33 @@ describe("wrong game codes", () => {
   });
 });
 
+describe("wrong seat tokens", () => {
+  it("are paid for from the same budget as wrong game codes", async () => {
+    const server = await boot({ joinFailuresAllowed: 2, joinBackoffMs: 60_000 });
+    const host = await TestClient.open(wsUrl(server, "/?resume=1"), { localAddress: "127.0.0.2" });
+    const code = await create(host, "host");
+    const answers: string[] = [];
+    for (let n = 0; n < 5; n++) {
+      const guesser = await TestClient.open(wsUrl(server, "/?resume=1"));
+      guesser.send(`REJOIN_GAME:${code}:${String(n).repeat(22)}`);
+      answers.push(await guesser.next());
+      guesser.close();
+    }
+    expect(answers).toEqual([
+      "ERROR:Unknown seat",
+      "ERROR:Unknown seat",
+      "ERROR:Unknown seat",
+      "ERROR:Too many wrong game codes, try again later",
+      "ERROR:Too many wrong game codes, try again later",
+    ]);
+    const joiner = await from(server);
+    joiner.send(`JOIN_GAME:${code}:b`);
+    expect(await joiner.next()).toBe("ERROR:Too many wrong game codes, try again later");
+    host.close();
+    joiner.close();
+  });
+});
+
 describe("the budgets of an address", () => {
   it("cap the open games it created, whatever the connection", async () => {
     const server = await boot({ maxOpenGamesPerAddress: 2 });

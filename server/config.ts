@@ -61,6 +61,8 @@ export interface ServerConfig {
   lobbyIdleMs: number;
   /** A started game without a move for this long is closed. */
   gameIdleMs: number;
+  /** How long an opted-in player's seat is kept after their connection dropped. */
+  rejoinGraceMs: number;
   /** Hosts the app talks to besides this server, for the Content-Security-Policy. */
   articleHosts: readonly string[];
   imageHosts: readonly string[];
@@ -98,6 +100,7 @@ export const defaultConfig: ServerConfig = {
   joinFailureForgiveMs: 120_000, // ms
   lobbyIdleMs: 30 * 60_000, // ms
   gameIdleMs: 60 * 60_000, // ms
+  rejoinGraceMs: 60_000, // ms
   // The encyclopedia is asked in the user's language, hence every edition.
   articleHosts: ["https://*.wikipedia.org", "https://commons.wikimedia.org"],
   // A player's own card may show a picture from any web address they typed; pictures run no code.
@@ -205,6 +208,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     joinFailureForgiveMs: integer(env, "JOIN_FAILURE_FORGIVE_MS", d.joinFailureForgiveMs, 1, 86_400_000),
     lobbyIdleMs: integer(env, "LOBBY_IDLE_MS", d.lobbyIdleMs, 10, 7 * 86_400_000),
     gameIdleMs: integer(env, "GAME_IDLE_MS", d.gameIdleMs, 10, 7 * 86_400_000),
+    rejoinGraceMs: integer(env, "REJOIN_GRACE_MS", d.rejoinGraceMs, 0, 86_400_000),
     articleHosts: list(env, "ARTICLE_HOSTS", d.articleHosts),
     imageHosts: list(env, "IMAGE_HOSTS", d.imageHosts),
   };

@@ -7,10 +7,16 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, WebSocket, type RawData } from "ws";
 import {
+  CLOSE_LEFT,
+  CLOSE_TAKEN_OVER,
+  RESUME_PARAMETER,
+  RESUME_VALUE,
   makeCreateGameSuccess,
   makeError,
+  makeSeat,
   parseClientMessage,
   type ProtocolErrorCode,
+  type RejoinGame,
 } from "../src/game/protocol";
 import { AddressBudgets } from "./addressBudget";
 import { budgetKey, createClientResolver, type ClientView } from "./clientAddress";
@@ -20,6 +26,7 @@ import { GameClock } from "./gameClock";
 import type { Logger } from "./log";
 import { createOriginPolicy } from "./origins";
 import { GameRegistry } from "./registry";
+import { createMemorySeatKeeper } from "./seats";
 import { rawResponse, safeHost } from "./staticFiles";
 import type { Summary } from "./summary";
 
@@ -47,7 +54,16 @@ const REFUSAL_FOR_CODE: Readonly<Record<ProtocolErrorCode, Refusal>> = {
   invalid_code: REFUSAL.invalidCode,
   invalid_hands: REFUSAL.invalidHands,
   invalid_card: REFUSAL.malformed,
+  invalid_seat: REFUSAL.unknownSeat,
 };
+
+/** Whether the upgrade request asked for the resume extension ("?resume=1" on the URL). */
+function wantsResume(req: IncomingMessage): boolean {
+  const target = req.url ?? "/";
+  const query = target.indexOf("?");
+  if (query === -1) return false;
+  return new URLSearchParams(target.slice(query + 1)).get(RESUME_PARAMETER) === RESUME_VALUE;
+}
 
 export interface GameServer {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
@@ -69,6 +85,7 @@ export function createGameServer(
     perMessageDeflate: false,
   });
   const registry = new GameRegistry(config.maxOpenGames);
+  const seats = createMemorySeatKeeper(config.rejoinGraceMs);
   const sessions = new Set<Session>();
   const budgets = new AddressBudgets(config);
   const clock = new GameClock(config);
@@ -89,6 +106,7 @@ export function createGameServer(
 
   function freeGame(game: Game, expired = false): void {
     registry.remove(game);
+    seats.forgetGame(game);
     const owner = clock.forget(game);
     if (owner !== undefined) budgets.gameClosed(owner);
     summary.count(expired ? "expired" : "ended");
@@ -113,10 +131,17 @@ export function createGameServer(
   const budgetSweep = setInterval(() => budgets.sweep(), BUDGET_SWEEP_MS);
   budgetSweep.unref();
 
+  /** A seat gone for good; the game goes too when nobody is left in it. */
+  function leaveSeat(game: Game, seat: Seat): void {
+    seats.forget(seat);
+    if (game.leave(seat)) freeGame(game);
+  }
+
   class Session implements Peer {
     readonly ws: WebSocket;
     /** The client address's budget key, shared by all its connections. */
     readonly address: string;
+    readonly resume: boolean;
     game: Game | null = null;
     seat: Seat | null = null;
     alive = true;
@@ -130,9 +155,10 @@ export function createGameServer(
      */
     private readonly bucket = Float64Array.of(config.rateLimitBurst, performance.now());
 
-    constructor(ws: WebSocket, address: string) {
+    constructor(ws: WebSocket, address: string, resume: boolean) {
       this.ws = ws;
       this.address = address;
+      this.resume = resume;
       this.slice = slices[nextSlice]!;
       nextSlice = (nextSlice + 1) % slices.length;
       this.slice.add(this);
@@ -180,13 +206,56 @@ export function createGameServer(
       this.send(frame(makeError(text)));
     }
 
+    /** Opted-in connections learn the token naming their new seat, right after the success. */
+    private sendSeat(game: Game, seat: Seat): void {
+      if (!this.resume) return;
+      this.send(frame(makeSeat(seats.issue(game, seat))));
+    }
+
+    /**
+     * Every refused rejoin passes here and only here: a guessed token is refused the same way as
+     * a stale one, and this is where a budget of failed attempts per address is charged.
+     */
+    private refuseRejoin(text: Refusal): void {
+      log.debug("rejoin_refused", { reason: text });
+      // A wrong code or token is a guess, paid for from the same budget as a wrong JOIN_GAME code.
+      if (text === REFUSAL.unknownGame || text === REFUSAL.unknownSeat) budgets.joinFailed(this.address);
+      this.refuse(text);
+    }
+
+    private rejoin(message: RejoinGame): void {
+      if (this.game !== null) return this.refuse(REFUSAL.alreadyInGame);
+      if (budgets.joinWait(this.address) > 0) {
+        summary.count("joinsRefused");
+        return this.refuse(REFUSAL.tooManyWrongCodes);
+      }
+      if (registry.get(message.code) === undefined) return this.refuseRejoin(REFUSAL.unknownGame);
+      const claim = seats.find(message.code, message.token);
+      if (claim === null) return this.refuseRejoin(REFUSAL.unknownSeat);
+      const { game, seat } = claim;
+      seats.endGrace(seat);
+      this.game = game;
+      this.seat = seat;
+      const previous = game.rejoin(seat, this);
+      if (previous !== null && previous !== this) {
+        // A phone that switched networks leaves a socket behind that is not dead yet.
+        previous.released();
+        if (previous instanceof Session) previous.ws.close(CLOSE_TAKEN_OVER, "Seat taken over");
+      }
+    }
+
     handle(text: string): void {
       const message = parseClientMessage(text);
       const game = this.game;
       // Once the game runs, the lobby beneath the game screen still listens:
       // nothing but move confirmations may reach it, so all else goes unanswered.
       const inRunningGame = game !== null && game.started;
+      // Plain clients never had the extension: to them its messages are unknown and unanswered.
+      const tag = message.type === "error" ? message.tag : message.type;
+      if (tag === "REJOIN_GAME" && !this.resume) return;
       switch (message.type) {
+        case "REJOIN_GAME":
+          return this.rejoin(message);
         case "SEND_CARD":
           if (
             inRunningGame &&
@@ -197,6 +266,7 @@ export function createGameServer(
           return;
         case "error":
           if (message.tag === null || message.tag === "SEND_CARD" || inRunningGame) return;
+          if (message.tag === "REJOIN_GAME") return this.refuseRejoin(REFUSAL_FOR_CODE[message.code]);
           this.refuse(REFUSAL_FOR_CODE[message.code]);
           return;
         case "CREATE_GAME": {
@@ -210,6 +280,7 @@ export function createGameServer(
           this.game = created;
           this.seat = created.creator;
           this.send(frame(makeCreateGameSuccess(created.code)));
+          this.sendSeat(created, created.creator);
           summary.count("created");
           log.debug("game_created", { deck: message.deck, openGames: registry.size });
           return;
@@ -232,6 +303,8 @@ export function createGameServer(
           clock.touch(target);
           this.game = target;
           this.seat = seat;
+          this.sendSeat(target, seat);
+          if (this.resume) for (const notice of target.presenceFor(this)) this.send(notice);
           return;
         }
         case "START_GAME": {
@@ -247,13 +320,17 @@ export function createGameServer(
       }
     }
 
-    closed(): void {
+    closed(code: number): void {
       sessions.delete(this);
       this.slice.delete(this);
       budgets.disconnected(this.address);
       const { game, seat } = this;
       this.released();
-      if (game !== null && seat !== null && game.leave(seat)) freeGame(game);
+      // A seat taken over by a newer connection is no longer this one's to give up.
+      if (game === null || seat === null || seat.peer !== this) return;
+      if (!this.resume || code === CLOSE_LEFT || stopping) return leaveSeat(game, seat);
+      game.drop(seat);
+      seats.startGrace(seat, () => leaveSeat(game, seat));
     }
   }
 
@@ -347,6 +424,7 @@ export function createGameServer(
       const address = budgetKey(client.address);
       const admitted = budgets.admitConnection(address);
       if (admitted !== "ok") return reject(client, req, socket, 429, "Too Many Requests", admitted);
+      const resume = wantsResume(req);
       let upgraded = false;
       // A handshake ws refuses (bad key or version) is answered by ws itself; the budget is given back.
       socket.once("close", () => {
@@ -354,7 +432,7 @@ export function createGameServer(
       });
       wss.handleUpgrade(req, socket, head, (ws) => {
         upgraded = true;
-        const session = new Session(ws, address);
+        const session = new Session(ws, address, resume);
         sessions.add(session);
         ws.on("message", (data, isBinary) => onMessage(session, data, isBinary));
         ws.on("pong", () => {
@@ -364,7 +442,7 @@ export function createGameServer(
         ws.on("error", (error) =>
           log.debug("connection_error", { code: (error as { code?: string }).code ?? "unknown" }),
         );
-        ws.on("close", () => session.closed());
+        ws.on("close", (code) => session.closed(code));
       });
     },
 
@@ -373,6 +451,7 @@ export function createGameServer(
       clearInterval(heartbeat);
       clearInterval(lifetimes);
       clearInterval(budgetSweep);
+      seats.close();
       if (sessions.size === 0) return Promise.resolve();
       return new Promise<void>((resolve) => {
         const done = (): void => {
