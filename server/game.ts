@@ -15,6 +15,7 @@ import {
   makeRejoinGameSuccess,
   makeSendCardSuccess,
   makeStartGameSuccess,
+  playerNameKey,
 } from "../src/game/protocol";
 
 /** Answers for refused lobby requests, shown to the user as they are (no ":" allowed). */
@@ -159,6 +160,12 @@ export class Game {
     return notices;
   }
 
+  private seatLike(name: string): Seat | undefined {
+    const key = playerNameKey(name);
+    for (const seat of this.seats) if (playerNameKey(seat.name) === key) return seat;
+    return undefined;
+  }
+
   private seatNamed(name: string): Seat | undefined {
     for (const seat of this.seats) if (seat.name === name) return seat;
     return undefined;
@@ -166,8 +173,9 @@ export class Game {
 
   join(name: string, peer: Peer): Seat | Refusal {
     if (this.started) return REFUSAL.started;
-    const named = this.seatNamed(name);
-    if (named !== undefined && seated(named)) return REFUSAL.nameTaken;
+    // "ann", "Ann" and "ａｎｎ" look alike on a tile: one of them per game.
+    const named = this.seatLike(name);
+    if (named !== undefined && (seated(named) || named.name !== name)) return REFUSAL.nameTaken;
     // Only those still here fill the lobby: a leaver's place is free for someone else.
     if (this.connected >= this.maxPlayers) return REFUSAL.full;
     if (named !== undefined) return this.reoccupy(named, peer);
