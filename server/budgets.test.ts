@@ -258,16 +258,17 @@ describe("logs", () => {
       b.close();
     }
     await eventually(() => lines.filter((l) => l.event === "game_ended").length === 2);
-    await eventually(() => lines.some((l) => l.event === "summary"), 1000);
+    const summary = (): Record<string, unknown>[] => lines.filter((l) => l.event === "summary");
+    const total = (key: string): number => summary().reduce((sum, l) => sum + Number(l[key] ?? 0), 0);
+    // The summary of the period in which the games ended comes at its end.
+    await eventually(() => total("ended") === 2, 2000);
     const ended = lines.filter((l) => l.event === "game_ended");
     expect(ended.map((l) => [l.level, l.finished])).toEqual([
       ["debug", true],
       ["debug", false],
     ]);
     expect(lines.filter((l) => l.level === "info" && String(l.event).startsWith("game_"))).toEqual([]);
-    const summary = lines.filter((l) => l.event === "summary");
-    const total = (key: string): number => summary.reduce((sum, l) => sum + Number(l[key] ?? 0), 0);
     expect([total("created"), total("started"), total("ended"), total("finished")]).toEqual([2, 2, 2, 1]);
-    expect(summary[0]).toMatchObject({ level: "info" });
+    expect(summary()[0]).toMatchObject({ level: "info" });
   });
 });

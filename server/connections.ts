@@ -223,6 +223,48 @@ export function createGameServer(
       this.refuse(text);
     }
 
+    /** Out of a finished game, keeping its result as it stands; the game goes once all have left. */
+    private moveOn(game: Game, seat: Seat): void {
+      seats.forget(seat);
+      this.released();
+      if (game.moveOn(seat)) freeGame(game);
+    }
+
+    /**
+     * "Again, same people": the first player of a finished game to ask opens a lobby with the
+     * same deck and tells the others; whoever asks while that lobby is open joins it instead.
+     */
+    private rematch(): void {
+      const { game, seat } = this;
+      if (game === null || seat === null) return this.refuse(REFUSAL.notInGame);
+      if (!game.finished) return this.refuse(REFUSAL.notOver);
+      const open = game.rematch;
+      if (open !== null && registry.get(open.code) === open && !open.started) {
+        const joined = open.join(seat.name, this);
+        if (typeof joined === "string") return this.refuse(joined);
+        clock.touch(open);
+        this.moveOn(game, seat);
+        this.game = open;
+        this.seat = joined;
+        this.sendSeat(open, joined);
+        for (const notice of open.presenceFor(this)) this.send(notice);
+        return;
+      }
+      if (!budgets.mayOpenGame(this.address)) return this.refuse(REFUSAL.tooManyGamesFromAddress);
+      const created = registry.create(game.deck, seat.name, this);
+      if (created === null) return this.refuse(REFUSAL.tooManyGames);
+      budgets.gameOpened(this.address);
+      clock.track(created, this.address);
+      summary.count("created");
+      game.offerRematch(created, seat);
+      this.moveOn(game, seat);
+      this.game = created;
+      this.seat = created.creator;
+      this.send(frame(makeCreateGameSuccess(created.code)));
+      this.sendSeat(created, created.creator);
+      log.debug("game_created", { deck: created.deck, openGames: registry.size, rematch: true });
+    }
+
     private rejoin(message: RejoinGame): void {
       if (this.game !== null) return this.refuse(REFUSAL.alreadyInGame);
       if (budgets.joinWait(this.address) > 0) {
@@ -252,10 +294,12 @@ export function createGameServer(
       const inRunningGame = game !== null && game.started;
       // Plain clients never had the extension: to them its messages are unknown and unanswered.
       const tag = message.type === "error" ? message.tag : message.type;
-      if (tag === "REJOIN_GAME" && !this.resume) return;
+      if ((tag === "REJOIN_GAME" || tag === "REMATCH") && !this.resume) return;
       switch (message.type) {
         case "REJOIN_GAME":
           return this.rejoin(message);
+        case "REMATCH":
+          return this.rematch();
         case "SEND_CARD":
           if (
             inRunningGame &&
@@ -286,8 +330,12 @@ export function createGameServer(
           return;
         }
         case "JOIN_GAME": {
-          if (inRunningGame) return;
-          if (game !== null) return this.refuse(REFUSAL.alreadyInGame);
+          // An opted-in player of a finished game may join its rematch (or any lobby) directly.
+          const finished = game !== null && this.resume && game.finished ? game : null;
+          if (finished === null) {
+            if (inRunningGame) return;
+            if (game !== null) return this.refuse(REFUSAL.alreadyInGame);
+          }
           // Codes are only five digits: what keeps a lobby private is how few guesses one address gets.
           if (budgets.joinWait(this.address) > 0) {
             summary.count("joinsRefused");
@@ -301,6 +349,7 @@ export function createGameServer(
           const seat = target.join(message.name, this);
           if (typeof seat === "string") return this.refuse(seat);
           clock.touch(target);
+          if (finished !== null && this.seat !== null) this.moveOn(finished, this.seat);
           this.game = target;
           this.seat = seat;
           this.sendSeat(target, seat);
