@@ -91,10 +91,15 @@ describe("admission", () => {
   it("caps open games", async () => {
     const server = await boot({ maxOpenGames: 2 });
     const clients = await Promise.all([0, 1, 2].map(() => TestClient.open(wsUrl(server))));
-    for (const [i, client] of clients.entries()) client.send(`CREATE_GAME:p${i}:0`);
-    expect(await clients[0]!.next()).toMatch(/^CREATE_GAME_SUCCESS:0\d{4}$/);
-    expect(await clients[1]!.next()).toMatch(/^CREATE_GAME_SUCCESS:0\d{4}$/);
-    expect(await clients[2]!.next()).toBe("ERROR:Too many open games");
+    // One after the other: three sockets sending at once reach the server in any order.
+    const answers: string[] = [];
+    for (const [i, client] of clients.entries()) {
+      client.send(`CREATE_GAME:p${i}:0`);
+      answers.push(await client.next());
+    }
+    expect(answers[0]).toMatch(/^CREATE_GAME_SUCCESS:0\d{4}$/);
+    expect(answers[1]).toMatch(/^CREATE_GAME_SUCCESS:0\d{4}$/);
+    expect(answers[2]).toBe("ERROR:Too many open games");
     clients[0]!.close();
     await eventually(() => server.stats().openGames === 1);
     clients[2]!.send("CREATE_GAME:p2:0");
