@@ -201,7 +201,7 @@ describe("lobby seats", () => {
 
 describe("idle games", () => {
   it("close a lobby nobody joins, and a table nobody plays at, and free their places", async () => {
-    const server = await boot({ lobbyIdleMs: 150, gameIdleMs: 300, maxOpenGamesPerAddress: 1 });
+    const server = await boot({ lobbyIdleMs: 400, gameIdleMs: 1500, maxOpenGamesPerAddress: 1 });
     const idle = await from(server);
     const code = await create(idle, "idle");
     expect(await idle.next(2000)).toBe("ERROR:The game was closed after a long pause");
@@ -218,14 +218,15 @@ describe("idle games", () => {
     host.send("START_GAME:1:2");
     await host.next();
     await late.next();
-    for (let i = 0; i < 8; i++) {
+    // Twice its lifetime in play, a move every 300 ms: a loaded machine's late timer stays well inside.
+    for (let i = 0; i < 10; i++) {
       host.send("SEND_CARD:1:a:a");
       expect(await host.next()).toBe("SEND_CARD_SUCCESS:1:a:a");
       await late.next();
-      await new Promise((resolve) => setTimeout(resolve, 75));
+      await new Promise((resolve) => setTimeout(resolve, 300));
     }
     expect(server.stats().openGames).toBe(1);
-    expect(await host.next(2000)).toBe("ERROR:The game was closed after a long pause");
+    expect(await host.next(4000)).toBe("ERROR:The game was closed after a long pause");
     expect(await late.next()).toBe("ERROR:The game was closed after a long pause");
     expect(server.stats().openGames).toBe(0);
     for (const client of [idle, late, host]) client.close();

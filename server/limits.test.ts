@@ -159,14 +159,15 @@ describe("connection limits", () => {
   });
 
   it("does not ping a peer that keeps sending, and keeps it", async () => {
-    const server = await boot({ heartbeatIntervalMs: 100, rateLimitPerSecond: 1000, rateLimitBurst: 1000 });
+    // A period far longer than the gap between sends, so a loaded machine's late timer is no silence.
+    const server = await boot({ heartbeatIntervalMs: 400, rateLimitPerSecond: 1000, rateLimitBurst: 1000 });
     const busy = await TestClient.open(wsUrl(server));
     const quiet = await TestClient.open(wsUrl(server));
     let busyPings = 0;
     let quietPings = 0;
     busy.socket.on("ping", () => busyPings++);
     quiet.socket.on("ping", () => quietPings++);
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < 50; i++) {
       busy.send("CREATE_GAME:a:9"); // refused, but heard
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
