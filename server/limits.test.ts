@@ -159,18 +159,30 @@ describe("connection limits", () => {
   });
 
   it("does not ping a peer that keeps sending, and keeps it", async () => {
-    // A period far longer than the gap between sends, so a loaded machine's late timer is no silence.
-    const server = await boot({ heartbeatIntervalMs: 400, rateLimitPerSecond: 1000, rateLimitBurst: 1000 });
+    const server = await boot({
+      heartbeatIntervalMs: 100,
+      rateLimitPerSecond: 1_000_000,
+      rateLimitBurst: 1_000_000,
+    });
     const busy = await TestClient.open(wsUrl(server));
     const quiet = await TestClient.open(wsUrl(server));
     let busyPings = 0;
     let quietPings = 0;
     busy.socket.on("ping", () => busyPings++);
     quiet.socket.on("ping", () => quietPings++);
-    for (let i = 0; i < 50; i++) {
-      busy.send("CREATE_GAME:a:9"); // refused, but heard
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    // Each request sent as soon as the last is answered, with no timer between them: a loaded
+    // machine slows it down as much as the server's sweep, so it never falls silent for a period.
+    let sending = true;
+    const talk = async (): Promise<void> => {
+      while (sending) {
+        busy.send("CREATE_GAME:a:9"); // refused, but heard
+        await busy.next();
+      }
+    };
+    const talking = talk();
+    await eventually(() => quietPings >= 2, 10_000);
+    sending = false;
+    await talking;
     expect(busyPings).toBe(0);
     expect(quietPings).toBeGreaterThanOrEqual(2);
     expect(busy.socket.readyState).toBe(WebSocket.OPEN);
