@@ -54,6 +54,8 @@ export default defineConfig({
       PORT: String(E2E_PORT),
       HOST: "127.0.0.1",
       LOG_LEVEL: "silent",
+      // A short grace: a closed page's seat is given up within the tests' patience, a reload is far quicker.
+      REJOIN_GRACE_MS: "8000",
       // Every page of every test comes from 127.0.0.1: one address's budgets would be spent in minutes.
       MAX_OPEN_GAMES_PER_ADDRESS: "30000",
       CONNECT_RATE_PER_SECOND: "1000000",

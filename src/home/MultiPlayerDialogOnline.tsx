@@ -1,4 +1,4 @@
-import { useReducer, useState, type ReactNode } from "react";
+import { useReducer, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
@@ -21,6 +21,7 @@ import {
 } from "./dialogParts";
 import { openLobby } from "./lobbyEntry";
 import { openMultiplayerDialog } from "./multiplayerEntry";
+import { PlayerNameField, type PlayerNameFieldHandle } from "./PlayerNameField";
 
 export const WRONG_CODE_NOTICE_MS = 3000; // ms on screen
 
@@ -43,15 +44,22 @@ export function MultiPlayerDialogOnline(props: { initialCode?: string }): ReactN
     rebuild();
   });
 
+  // Shown only to a newcomer who came by a join link and skipped the dialog that asks for it.
+  const nameField = useRef<PlayerNameFieldHandle | null>(null);
+  const nameMissing = () => nameField.current?.refuse() === true;
+
   const join = () => {
+    if (nameMissing()) return;
     if (isGameCode(App.gameCode)) leaveFor(openLobby);
     else setNotice((n) => n + 1);
   };
-  const createNewGame = () =>
+  const createNewGame = () => {
+    if (nameMissing()) return;
     leaveFor(() => {
       App.gameCode = "";
       openLobby();
     });
+  };
 
   return (
     <>
@@ -64,6 +72,11 @@ export function MultiPlayerDialogOnline(props: { initialCode?: string }): ReactN
           </Button>
         }
       >
+        {props.initialCode !== undefined && (
+          <Box sx={{ mb: "10px" }}>
+            <PlayerNameField ref={nameField} />
+          </Box>
+        )}
         <BulletLine text={t("gameDescription4")} />
         <BulletLine text={t("gameDescription6")} />
         <Divider sx={{ my: "10px" }} />

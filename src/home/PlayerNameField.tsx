@@ -1,6 +1,6 @@
 import { useImperativeHandle, useReducer, useState, type ReactNode, type Ref } from "react";
 import TextField from "@mui/material/TextField";
-import { App } from "../app";
+import { App, useProfileVersion } from "../app";
 import { MAX_NAME_LENGTH, playerNameProblem, typedPlayerName } from "../game/playerName";
 import { useTranslate } from "../platform/i18n";
 import { characterCount, useFilteredInput } from "./dialogParts";
@@ -30,6 +30,8 @@ export interface PlayerNameFieldHandle {
 export function PlayerNameField(props: { ref?: Ref<PlayerNameFieldHandle> }): ReactNode {
   const { t } = useTranslate();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The stored name may arrive after the dialog opened at start-up (a join link).
+  useProfileVersion();
   // A name stored before these rules may hold what they refuse: it is cleaned once, on show.
   useState(() => {
     store(typedPlayerName(App.username));
