@@ -17,7 +17,6 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
-import { Worker, isMainThread, parentPort, workerData } from "node:worker_threads";
 import WebSocket from "ws";
 import { percentile, report, type Figure } from "./report";
 
@@ -37,8 +36,11 @@ interface Target {
   stop(): Promise<void>;
 }
 
-const dist = isMainThread ? mkdtempSync(path.join(tmpdir(), "vorlane-attack-")) : "";
-if (isMainThread) {
+/** The flood runs as a process of its own (see the end), so it does not slow the game being measured. */
+const FLOOD_FLAG = "--flood";
+const isFlood = process.argv[2] === FLOOD_FLAG;
+const dist = isFlood ? "" : mkdtempSync(path.join(tmpdir(), "vorlane-attack-"));
+if (!isFlood) {
   writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>attack</title>");
   writeFileSync(path.join(dist, "sw.js"), "self.skipWaiting()");
 }
@@ -425,32 +427,33 @@ const FILL_ADDRESSES = 51;
 const FILL_PER_ADDRESS = 100;
 
 async function tableFill(): Promise<void> {
-  const target = await startTarget({ MAX_OPEN_GAMES: "5000", LOBBY_IDLE_MS: "2000" });
+  const target = await startTarget({ MAX_OPEN_GAMES: "2000", LOBBY_IDLE_MS: "2000" });
   const holders: Client[] = [];
   try {
     const began = performance.now();
     let created = 0;
     await Promise.all(
-      Array.from({ length: FILL_ADDRESSES }, async (_, a) => {
-        const address = `127.0.1.${a + 1}`;
-        for (let i = 0; i < FILL_PER_ADDRESS && performance.now() - began < 5_000; i++) {
-          const game = await createGame(target, `f${i}`, a % 3, address);
-          if (game === null) {
-            // Refused or out of budget: this address is done.
-            if (i > 20) break;
-            continue;
-          }
-          created++;
-          holders.push(game.client);
-        }
-      }),
+      Array.from({ length: FILL_ADDRESSES }, (_, a) =>
+        // Ten creators at a time per address, each opening its share of games.
+        Promise.all(
+          Array.from({ length: 10 }, async (_, lane) => {
+            const address = `127.0.1.${a + 1}`;
+            for (let i = 0; i < FILL_PER_ADDRESS / 10 && performance.now() - began < 5_000; i++) {
+              const game = await createGame(target, `f${lane}x${i}`, a % 3, address);
+              if (game === null) break; // refused or out of budget: this lane is done
+              created++;
+              holders.push(game.client);
+            }
+          }),
+        ),
+      ),
     );
     const took = performance.now() - began;
     const real = await Client.open(ws(target), at("127.0.2.1"));
     real?.send("CREATE_GAME:real:0");
     note(
       "3",
-      `table fill from ${FILL_ADDRESSES} addresses (MAX_OPEN_GAMES=5000): ${created} games in ${took.toFixed(0)} ms; a real create then: ${await real?.next()}`,
+      `table fill from ${FILL_ADDRESSES} addresses (MAX_OPEN_GAMES=2000): ${created} games in ${took.toFixed(0)} ms; a real create then: ${await real?.next()}`,
     );
     real?.close();
     for (const client of holders) client.close();
@@ -464,9 +467,8 @@ async function tableFill(): Promise<void> {
   }
 }
 
-/** The flood, in a thread of its own so that it does not slow the game being measured. */
-function floodWorker(): void {
-  const { url, ms } = workerData as { url: string; ms: number };
+/** The flood: sockets opened one after another, each with a fresh burst, then dropped. */
+async function flood(url: string, ms: number): Promise<void> {
   let answered = 0;
   let connections = 0;
   const end = performance.now() + ms;
@@ -486,9 +488,8 @@ function floodWorker(): void {
       client.close();
     }
   };
-  void Promise.all(Array.from({ length: 32 }, loop)).then(() =>
-    parentPort!.postMessage({ answered, connections }),
-  );
+  await Promise.all(Array.from({ length: 32 }, loop));
+  console.log(JSON.stringify({ answered, connections }));
 }
 
 async function floodBesideGame(): Promise<void> {
@@ -516,17 +517,20 @@ async function floodBesideGame(): Promise<void> {
       return rtts.sort((x, y) => x - y);
     };
     const quiet = await pace(3_000);
-    const worker = new Worker(fileURLToPath(import.meta.url), {
-      workerData: { url: ws(target), ms: 6_000 },
-      execArgv: process.execArgv,
-    });
-    const result = new Promise<{ answered: number; connections: number }>((resolve) =>
-      worker.once("message", resolve),
+    const flooder = spawn(
+      process.execPath,
+      ["--import", "tsx", fileURLToPath(import.meta.url), FLOOD_FLAG, ws(target), "6000"],
+      { stdio: ["ignore", "pipe", "ignore"] },
     );
-    await sleep(500);
-    const loud = await pace(5_000);
+    const result = new Promise<{ answered: number; connections: number }>((resolve) => {
+      createInterface({ input: flooder.stdout }).once("line", (line) =>
+        resolve(JSON.parse(line) as { answered: number; connections: number }),
+      );
+      flooder.once("exit", () => resolve({ answered: 0, connections: 0 }));
+    });
+    await sleep(1_000);
+    const loud = await pace(4_000);
     const flood = await result;
-    await worker.terminate();
     const p99 = percentile(loud, 0.99);
     note(
       "3",
@@ -796,8 +800,9 @@ async function httpDetails(): Promise<void> {
 
 // ---------------------------------------------------------------- main
 
-if (!isMainThread) {
-  floodWorker();
+if (isFlood) {
+  await flood(process.argv[3]!, Number(process.argv[4]));
+  process.exit(0);
 } else {
   const only = process.argv.slice(2);
   const attacks: [string, () => Promise<void>][] = [
