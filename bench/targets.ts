@@ -34,6 +34,12 @@ export const TARGETS = {
         maxConnections: 1_000_000,
         rateLimitPerSecond: 1_000_000,
         rateLimitBurst: 1_000_000,
+        // The budgets of one address, shared by all its connections, would hold the bots back too.
+        maxOpenGamesPerAddress: 30_000,
+        addressRatePerSecond: 10_000_000,
+        addressRateBurst: 10_000_000,
+        connectRatePerSecond: 1_000_000,
+        connectRateBurst: 1_000_000,
       });
       return {
         port: server.port,
