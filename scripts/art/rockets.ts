@@ -55,6 +55,10 @@ export interface RocketStyle {
   shuttle?: boolean;
   les?: boolean;
   ringFin?: boolean;
+  /** Body flaps of a ship that lands on its belly: heights (m above the pad) of the aft and forward pair. */
+  flaps?: { aft: number; fwd: number };
+  /** Grid fins near the top of a returning booster, at this height (m). */
+  gridFins?: number;
 }
 
 const TALLEST = 121;
@@ -375,6 +379,31 @@ export function rocketPicture(card: RocketInput, st: RocketStyle): Picture {
       [cx + hw + 1.2 * wk, base + 1],
       [cx + hw, base],
     ])}" fill="#c9ccd1"/>`;
+  }
+  if (st.flaps) {
+    const hw = (coreD * wk) / 2;
+    const flap = (h: number, len: number, out: number, side: -1 | 1) => {
+      const y0 = base - h * kk;
+      const y1 = y0 - len * kk;
+      const x = cx + side * hw;
+      return `<path d="${polyPath([
+        [x - side * 0.5, y0],
+        [x + side * out * wk, y0 - len * kk * 0.12],
+        [x + side * out * wk * 0.8, y1],
+        [x - side * 0.5, y1 + len * kk * 0.15],
+      ])}" fill="#2b2d31" stroke="#15161a" stroke-width="0.8"/>`;
+    };
+    for (const side of [-1, 1] as const)
+      rocket += flap(st.flaps.aft, 12, 2.6, side) + flap(st.flaps.fwd, 8, 1.7, side);
+  }
+  if (st.gridFins !== undefined) {
+    const hw = (coreD * wk) / 2;
+    const y = base - st.gridFins * kk;
+    for (const side of [-1, 1] as const) {
+      const x = side === 1 ? cx + hw : cx - hw - 1.4 * wk;
+      rocket += `<rect x="${num(x)}" y="${num(y)}" width="${num(1.4 * wk)}" height="${num(2.2 * kk)}" fill="none" stroke="#2b2d31" stroke-width="${num(Math.max(1, 0.25 * wk))}"/>`;
+      rocket += `<line x1="${num(x)}" y1="${num(y + 1.1 * kk)}" x2="${num(x + 1.4 * wk)}" y2="${num(y + 1.1 * kk)}" stroke="#2b2d31" stroke-width="${num(Math.max(0.8, 0.15 * wk))}"/>`;
+    }
   }
   if (st.legs) {
     const hw = (coreD * wk) / 2;

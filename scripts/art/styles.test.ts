@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { airplaneStyles } from "./airplaneStyles";
+import { carStyles } from "./carStyles";
 import { rocketStyles } from "./rocketStyles";
 
 // Paint, sky and site say nothing about the machine; what is left is its drawing.
@@ -33,6 +34,7 @@ function sharedDrawings(table: Record<number, unknown>): [number, number][] {
 
 describe("every card has a drawing of its own", () => {
   it.each([
+    ["Cars", carStyles],
     ["Airplanes", airplaneStyles],
     ["Rockets", rocketStyles],
   ] as const)("%s: no two cards differ only in paint", (_deck, table) => {
