@@ -18,6 +18,8 @@ export interface RouteOptions {
   dismissible?: boolean;
   /** The browser's back action leaves it in place. */
   refusesBack?: boolean;
+  /** Called when the back action was refused for this route, e.g. to ask whether to leave. */
+  onBackRefused?: () => void;
   /** The address shown while the route is on top (named routes). */
   url?: string;
 }
@@ -28,6 +30,7 @@ interface RouteEntry {
   readonly kind: "page" | "dialog";
   readonly dismissible: boolean;
   readonly refusesBack: boolean;
+  readonly onBackRefused: (() => void) | undefined;
   readonly historyKey: number;
   readonly resolve: (result: unknown) => void;
 }
@@ -169,6 +172,7 @@ export class Navigator extends ChangeNotifier {
       kind: options.kind ?? "page",
       dismissible: options.dismissible ?? true,
       refusesBack: options.refusesBack ?? false,
+      onBackRefused: options.onBackRefused,
       historyKey,
       resolve,
     };
@@ -187,17 +191,21 @@ export class Navigator extends ChangeNotifier {
     }
     const target = historyKeyOf(state) ?? -1;
     let count = 0;
+    let refused: RouteEntry | null = null;
     for (let i = this.entries.length - 1; i > 0; i--) {
       const entry = this.entries[i] as RouteEntry;
       if (entry.historyKey <= target) break;
       if (entry.refusesBack) {
         // Put the entry back: the route stays, as if back had not been pressed.
         history.pushState({ vorlaneKey: entry.historyKey } satisfies HistoryState, "", location.href);
+        refused = entry;
         break;
       }
       count++;
     }
     if (count > 0) this.popEntries(count);
+    // After the pops, so whatever it opens lands above the route that stayed.
+    refused?.onBackRefused?.();
   }
 }
 
