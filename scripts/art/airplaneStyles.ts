@@ -569,7 +569,7 @@ export const airplaneStyles: Record<number, PlaneStyle> = {
     {
       nose: { len: 1.6, tip: -0.05, top: 0.55, bottom: 0.45 },
       cockpit: "hood",
-      view: { kz: 0.85, kx: -0.75 },
+      view: { kz: 0.72, kx: -0.8 },
       tail: { len: 0.5, top: 0.3, bottom: 0.2, up: 1.1 },
       wing: { y: "low", shape: "elliptic", x: 0.72, chord: 2.5, sweep: 0, taper: 0.3, dihedral: 6 },
       engines: [{ on: "nose", kind: "prop", d: 1.0, prop: 1.6, blades: 3 }],
@@ -858,6 +858,7 @@ export const airplaneStyles: Record<number, PlaneStyle> = {
     { body: "#6f7780", tail: "#68707a", engine: "#6a727b" },
     {
       cockpit: "bizjet",
+      view: { kz: 0.3, kx: -0.55 },
       nose: { len: 1.15, tip: -0.25, top: 0.55, bottom: 0.55 },
       tail: { len: 0.32, top: 0.6, bottom: 0.45, up: 1.4 },
       wing: { y: "high", x: 0.6, chord: 2.6, sweep: 0, taper: 1, dihedral: 0, tip: "tiltrotor" },
