@@ -702,7 +702,8 @@ export function airplanePicture(card: PlaneInput, st: PlaneStyle): Picture {
   const tpFar = tailplane(st, fus.topAt, -1);
   if (st.fin.kind !== "none" && st.fin.tp > 0)
     m += `<path d="${poly(tpFar.pts.map(([x, y, z]) => v.pt(x, y, z)))}" fill="${darken(col.tail, 0.28)}"/>`;
-  if (st.fin.kind === "H") m += finAt(c, fus.topAt, -st.fin.tp, tpFar.y, darken(col.tail, 0.2));
+  if (st.fin.kind === "H")
+    m += finAt(c, fus.topAt, -st.fin.tp, tpFar.y, darken(col.tail, 0.2), tpFar.pts[1]![0] - tpFar.pts[0]![0]);
   if (st.fin.kind === "twin") m += twinFin(c, fus.topAt, -1, darken(col.tail, 0.2));
   for (const e of st.engines) if (e.on === "rear") m += rearPods(c, e, fus.topAt, -1);
   if (st.canard) m += canard(c, -1, darken(wingCol, 0.2));
@@ -769,7 +770,8 @@ export function airplanePicture(card: PlaneInput, st: PlaneStyle): Picture {
   const tpNear = tailplane(st, fus.topAt, 1);
   if (st.fin.kind !== "none" && st.fin.tp > 0)
     m += `<path d="${poly(tpNear.pts.map(([x, y, z]) => v.pt(x, y, z)))}" fill="${col.tail}" stroke="${darken(col.tail, 0.3)}" stroke-width="1" stroke-linejoin="round"/>`;
-  if (st.fin.kind === "H") m += finAt(c, fus.topAt, st.fin.tp, tpNear.y, col.tail);
+  if (st.fin.kind === "H")
+    m += finAt(c, fus.topAt, st.fin.tp, tpNear.y, col.tail, tpNear.pts[1]![0] - tpNear.pts[0]![0]);
   if (st.fin.kind === "twin") m += twinFin(c, fus.topAt, 1, col.tail);
   if (st.canard) m += canard(c, 1, wingCol);
   for (const e of st.engines) if (e.on === "root") m += rootIntake(c, g, e);
@@ -808,14 +810,14 @@ function noseProp(c: Ctx, e: { kind: "prop" | "radial"; d: number; prop: number;
   return out;
 }
 
-function finAt(c: Ctx, topAt: (x: number) => number, z: number, y0: number, fill: string): string {
+function finAt(c: Ctx, topAt: (x: number) => number, z: number, y0: number, fill: string, dx = 0): string {
   const { v, st } = c;
   const pts = finShape(st, topAt);
   const lift = z === 0 ? 0 : y0 - topAt(1) + 0.2;
   const scale = z === 0 ? 1 : 0.62;
   const path = poly(
     pts.map(([x, y]) =>
-      v.pt(x, (y - topAt(1)) * scale + topAt(1) + lift - (z === 0 ? 0 : st.fin.h * 0.22), z),
+      v.pt(x + dx, (y - topAt(1)) * scale + topAt(1) + lift - (z === 0 ? 0 : st.fin.h * 0.22), z),
     ),
   );
   let out = `<path d="${path}" fill="${fill}" stroke="${darken(fill, 0.28)}" stroke-width="1" stroke-linejoin="round"/>`;
