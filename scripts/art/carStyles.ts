@@ -17,6 +17,7 @@ export const carStyles: Record<number, CarStyle> = {
   1: { kind: "mpv", color: "#8a9bb0", lamp: "swept", tailLamp: "tall" },
   2: {
     kind: "gt",
+    wheels: "twin5",
     color: "#3f7d3a",
     wing: true,
     lamp: "swept",
@@ -48,6 +49,7 @@ export const carStyles: Record<number, CarStyle> = {
   },
   4: {
     kind: "supercar",
+    wheels: "aero",
     color: "#f2f2f2",
     stripe: "#f08a24",
     spoiler: "big",
@@ -81,6 +83,7 @@ export const carStyles: Record<number, CarStyle> = {
   },
   7: {
     kind: "supercar",
+    wheels: "blade",
     color: "#1d3f8f",
     roof: "#0f1a33",
     intake: "cline",
@@ -172,6 +175,7 @@ export const carStyles: Record<number, CarStyle> = {
   16: { kind: "wedge", color: "#f5c518", wing: true, lamp: "popup", tailLamp: "bar", intake: "scoop" },
   17: {
     kind: "supercar",
+    wheels: "mesh",
     color: "#f07a18",
     intake: "blade",
     doors: "scissor",
@@ -195,6 +199,7 @@ export const carStyles: Record<number, CarStyle> = {
   },
   18: {
     kind: "supercar",
+    wheels: "twin5",
     color: "#1d54b8",
     stripe: "#f4f4f4",
     intake: "scoop",
@@ -244,6 +249,7 @@ export const carStyles: Record<number, CarStyle> = {
   },
   21: {
     kind: "gt",
+    wheels: "mesh",
     color: "#4a4f57",
     lamp: "swept",
     tailLamp: "slit",
@@ -290,6 +296,7 @@ export const carStyles: Record<number, CarStyle> = {
   },
   25: {
     kind: "supercar",
+    wheels: "alloy10",
     color: "#e98a15",
     intake: "shoulder",
     doors: "scissor",
@@ -397,6 +404,7 @@ export const carStyles: Record<number, CarStyle> = {
   },
   30: {
     kind: "gt",
+    wheels: "twin5",
     color: "#9e1b22",
     lamp: "covered",
     tailLamp: "twin",
@@ -483,6 +491,7 @@ export const carStyles: Record<number, CarStyle> = {
   },
   37: {
     kind: "gt",
+    wheels: "twin5",
     color: "#cdb88a",
     lamp: "round",
     tailLamp: "round",
@@ -506,6 +515,7 @@ export const carStyles: Record<number, CarStyle> = {
   },
   38: {
     kind: "gt",
+    wheels: "alloy10",
     color: "#5b3a86",
     lamp: "round",
     tailLamp: "round",
@@ -621,6 +631,7 @@ export const carStyles: Record<number, CarStyle> = {
   },
   49: {
     kind: "supercar",
+    wheels: "twin5",
     color: "#d0101b",
     roof: "#141416",
     intake: "hips",
@@ -653,6 +664,7 @@ export const carStyles: Record<number, CarStyle> = {
   },
   51: {
     kind: "gt",
+    wheels: "alloy10",
     color: "#1679d6",
     doors: "gullwing",
     intake: "gills",
@@ -708,6 +720,7 @@ export const carStyles: Record<number, CarStyle> = {
   },
   55: {
     kind: "gt",
+    wheels: "alloy10",
     color: "#7b93a8",
     lamp: "swept",
     tailLamp: "slit",
@@ -798,6 +811,7 @@ export const carStyles: Record<number, CarStyle> = {
   },
   69: {
     kind: "supercar",
+    wheels: "mesh",
     color: "#f0641c",
     roof: "#121214",
     wing: true,

@@ -42,7 +42,18 @@ export type CarKind =
   | "model-t"
   | "motorwagen";
 
-export type WheelStyle = "alloy5" | "alloy10" | "aero" | "steel" | "wire" | "hubcap" | "spokes" | "offroad";
+export type WheelStyle =
+  | "alloy5"
+  | "alloy10"
+  | "aero"
+  | "steel"
+  | "wire"
+  | "hubcap"
+  | "spokes"
+  | "offroad"
+  | "twin5"
+  | "mesh"
+  | "blade";
 
 export interface Profile {
   L: number;
@@ -598,6 +609,29 @@ function wheel(fr: F, x: number, rad: number, style: WheelStyle, uid: string, ro
       break;
     case "hubcap":
       out += spokes(8, rimR * 0.08, rimR * 0.3, "#8c9096");
+      break;
+    case "twin5":
+      // Five split spokes.
+      out += `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(rimR * 0.9)}" fill="#24262b"/>`;
+      for (const d of [-0.13, 0.13]) {
+        for (let i = 0; i < 5; i++) {
+          const a = rot + d + (i / 5) * Math.PI * 2;
+          out += `<line x1="${num(cx + Math.cos(a - d) * rimR * 0.2)}" y1="${num(cy + Math.sin(a - d) * rimR * 0.2)}" x2="${num(cx + Math.cos(a) * rimR * 0.88)}" y2="${num(cy + Math.sin(a) * rimR * 0.88)}" stroke="#cfd2d8" stroke-width="${num(rimR * 0.1)}" stroke-linecap="round"/>`;
+        }
+      }
+      break;
+    case "mesh":
+      out += `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(rimR * 0.92)}" fill="#2a2c31"/>`;
+      out += spokes(14, rimR * 0.06, rimR * 0.2, "#b7bbc2");
+      out += `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(rimR * 0.55)}" fill="none" stroke="#b7bbc2" stroke-width="${num(rimR * 0.06)}"/>`;
+      break;
+    case "blade":
+      out += `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(rimR * 0.92)}" fill="#1f2126"/>`;
+      for (let i = 0; i < 7; i++) {
+        const a = rot + (i / 7) * Math.PI * 2;
+        const b = a + 0.5;
+        out += `<path d="M${num(cx + Math.cos(a) * rimR * 0.2)},${num(cy + Math.sin(a) * rimR * 0.2)} Q${num(cx + Math.cos(a + 0.2) * rimR * 0.6)},${num(cy + Math.sin(a + 0.2) * rimR * 0.6)} ${num(cx + Math.cos(b) * rimR * 0.9)},${num(cy + Math.sin(b) * rimR * 0.9)}" stroke="#c4c8ce" stroke-width="${num(rimR * 0.12)}" fill="none" stroke-linecap="round"/>`;
+      }
       break;
   }
   out += `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(rimR * 0.16)}" fill="#8d9198"/>`;
