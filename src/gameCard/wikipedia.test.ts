@@ -93,7 +93,7 @@ describe("getData", () => {
   it("a single word that finds nothing fails after the first search", async () => {
     replay({ search: { Diamant: fixture("opensearch-empty").replace("Falcon 9 Block 5", "Diamant") } });
     const article = await getData(card(22, "Diamant"), "en");
-    expect(article).toEqual({ url: "", text: "Exception: No Wikipedia article found" });
+    expect(article).toEqual({ url: "", text: "Exception: No Wikipedia article found", failure: "noArticle" });
     expect(requests).toHaveLength(1);
     expect(App.apiCache.size).toBe(0);
   });
@@ -102,13 +102,14 @@ describe("getData", () => {
     replay({});
     const article = await getData(card(3, "No Such Machine"), "en");
     expect(article.text).toBe("Exception: No Wikipedia article found");
+    expect(article.failure).toBe("noArticle");
     expect(requests).toHaveLength(3);
   });
 
-  it("a network failure shows the client's words and is not cached", async () => {
+  it("a network failure keeps the client's words, is told as no connection and is not cached", async () => {
     replay({ fail: new TypeError("Failed to fetch") });
     const article = await getData(bugatti, "en");
-    expect(article).toEqual({ url: "", text: "Network error: Failed to fetch" });
+    expect(article).toEqual({ url: "", text: "Network error: Failed to fetch", failure: "noConnection" });
     expect(App.apiCache.size).toBe(0);
   });
 
@@ -117,6 +118,7 @@ describe("getData", () => {
     const article = await getData(bugatti, "en");
     expect(article.url).toBe("");
     expect(article.text).toMatch(/^FormatException/);
+    expect(article.failure).toBe("unexpected");
     expect(App.apiCache.size).toBe(0);
   });
 
