@@ -410,7 +410,6 @@ export const airplaneStyles: Record<number, PlaneStyle> = {
       engines: [props("radial", [0.3, 0.58], 1.7, 4.5, 2.5, 4)],
       fin: { h: 5.6, chord: 7, sweep: 32, taper: 0.55, fillet: 4, tp: 7, tpChord: 3.2 },
       windows: { rows: 0 },
-      roundel: false,
     },
   ),
   25: airliner(
@@ -462,9 +461,8 @@ export const airplaneStyles: Record<number, PlaneStyle> = {
       nose: { len: 1.4, tip: -0.1, top: 0.6, bottom: 0.5 },
       tail: { len: 0.22, top: 0.4, bottom: 0.2 },
       wing: { y: "low", x: 0.62, chord: 2.7, sweep: 18, taper: 0.45, dihedral: 5, shape: "trapez" },
-      engines: [{ on: "wing", kind: "turbojet", at: [0.38], d: 0.9, len: 3.9, ahead: 0.45 }],
+      engines: [{ on: "wing", kind: "turbojet", at: [0.38], d: 0.78, len: 3.6, ahead: 0.45 }],
       fin: { h: 1.7, chord: 1.8, sweep: 30, taper: 0.6, tp: 2.2, tpChord: 1.1 },
-      scene: undefined,
     },
   ),
   29: fighter(
@@ -575,7 +573,6 @@ export const airplaneStyles: Record<number, PlaneStyle> = {
       engines: [{ on: "nose", kind: "prop", d: 1.0, prop: 1.6, blades: 3 }],
       fin: { h: 1.7, chord: 1.4, sweep: 15, taper: 0.55, tp: 1.6, tpChord: 1.1 },
       roundel: true,
-      scene: undefined,
     },
   ),
   37: airliner(

@@ -709,17 +709,15 @@ export function airplanePicture(card: PlaneInput, st: PlaneStyle): Picture {
   if (st.canard) m += canard(c, -1, darken(wingCol, 0.2));
   for (const e of st.engines) if (e.on === "nacelle") m += nacelle(c, g, e, -1);
   // The body and what is painted on it.
-  if (st.truss) m += truss(c, fus.topAt);
+  if (st.truss) m += truss(c);
   if (st.truss) {
     // Only the front of the body is covered; behind it the bare girder shows.
-    const cut = v.pt(st.L * 0.55, 0);
     defs += `<clipPath id="front${uid}"><path d="${poly([v.pt(st.L * 0.55, 10), v.pt(st.L * 2, 10), v.pt(st.L * 2, -10), v.pt(st.L * 0.55, -10)])}"/></clipPath>`;
-    void cut;
   }
   m += `<path d="${fusPath}" fill="url(#fus${uid})" stroke="${darken(col.body, 0.42)}" stroke-width="1"${st.truss ? ` clip-path="url(#front${uid})"` : ""}/>`;
   if (!st.truss) m += `<g clip-path="url(#fclip${uid})">${livery(c, fus)}</g>`;
   m += cockpit(c, fus);
-  if (st.intake) m += intakes(c, fus);
+  if (st.intake) m += intakes(c);
   if (st.nose.kind === "intake") {
     const o = v.pt(st.L, st.nose.tip * rr);
     m += `<ellipse cx="${num(o[0])}" cy="${num(o[1])}" rx="${num(rr * 0.22 * s)}" ry="${num(rr * 0.62 * s)}" fill="#15171a"/><path d="M${num(o[0] - 1)},${num(o[1] - rr * 0.28 * s)} L${num(o[0] + rr * 0.9 * s)},${num(o[1])} L${num(o[0] - 1)},${num(o[1] + rr * 0.28 * s)} Z" fill="#8a9098"/>`;
@@ -1028,7 +1026,7 @@ function cockpit(c: Ctx, fus: ReturnType<typeof fuselageOutline>): string {
   }
 }
 
-function intakes(c: Ctx, fus: ReturnType<typeof fuselageOutline>): string {
+function intakes(c: Ctx): string {
   const { v, st } = c;
   const rr = st.d / 2;
   const x = st.L * (st.intake === "chin" ? 0.62 : 0.58);
@@ -1041,7 +1039,6 @@ function intakes(c: Ctx, fus: ReturnType<typeof fuselageOutline>): string {
     ];
     return `<path d="${poly(p)}" fill="${darken(st.colors.body, 0.15)}"/><path d="${poly([v.pt(x + st.d * 0.5, -rr * 0.6), v.pt(x + st.d * 0.45, -rr * 1.4), v.pt(x + st.d * 0.3, -rr * 1.35), v.pt(x + st.d * 0.35, -rr * 0.65)])}" fill="#15171a"/>`;
   }
-  void fus;
   const p: Pt[] = [
     v.pt(x + st.d * 0.7, rr * 0.3, rr),
     v.pt(x + st.d * 0.2, rr * 0.4, rr),
@@ -1064,7 +1061,7 @@ function hull(c: Ctx): string {
   return out;
 }
 
-function truss(c: Ctx, topAt: (x: number) => number): string {
+function truss(c: Ctx): string {
   const { v, st } = c;
   const rr = st.d / 2;
   const fx = st.L * 0.55;
@@ -1076,7 +1073,6 @@ function truss(c: Ctx, topAt: (x: number) => number): string {
     const b = v.pt(x + fx / 7, -rr * (0.25 + 0.75 * k1));
     out += `<line x1="${num(a[0])}" y1="${num(a[1])}" x2="${num(b[0])}" y2="${num(b[1])}" stroke="#6b4f30" stroke-width="1.4"/>`;
   }
-  void topAt;
   return out;
 }
 
