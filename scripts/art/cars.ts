@@ -1,7 +1,21 @@
 // Side-view car illustrations built from a profile: a handful of heights and
 // stations along the body, from which body, glass, arches and details follow.
 import { carScene, eraOf, type CarEra } from "./scenery";
-import { type Corner, type Pt, blurFilter, darken, frame, lighten, linear, luma, mix, num, rng, roundedPath, svgDoc } from "./util";
+import type { Picture } from "./picture";
+import {
+  type Corner,
+  type Pt,
+  blurFilter,
+  darken,
+  frame,
+  lighten,
+  linear,
+  luma,
+  mix,
+  num,
+  rng,
+  roundedPath,
+} from "./util";
 
 export type CarKind =
   | "sedan"
@@ -28,7 +42,18 @@ export type CarKind =
   | "model-t"
   | "motorwagen";
 
-export type WheelStyle = "alloy5" | "alloy10" | "aero" | "steel" | "wire" | "hubcap" | "spokes" | "offroad";
+export type WheelStyle =
+  | "alloy5"
+  | "alloy10"
+  | "aero"
+  | "steel"
+  | "wire"
+  | "hubcap"
+  | "spokes"
+  | "offroad"
+  | "twin5"
+  | "mesh"
+  | "blade";
 
 export interface Profile {
   L: number;
@@ -53,24 +78,380 @@ export interface Profile {
 }
 
 const base: Record<string, Profile> = {
-  sedan: { L: 100, bottom: 5, tailH: 22, deckX: 19, deckH: 25, roofRX: 34, roofFX: 60, roofH: 36, wsX: 73, hoodH: 26, noseH: 22, noseLow: 12, wheels: [18, 81], r: 8.5, pillars: [49], cPillar: 3.5, radius: 4, open: false },
-  limousine: { L: 108, bottom: 5, tailH: 23, deckX: 19, deckH: 26, roofRX: 32, roofFX: 66, roofH: 37, wsX: 78, hoodH: 27, noseH: 24, noseLow: 12, wheels: [19, 88], r: 8.8, pillars: [50], cPillar: 4.5, radius: 4, open: false },
-  coupe: { L: 100, bottom: 4.5, tailH: 22, deckX: 12, deckH: 24, roofRX: 34, roofFX: 55, roofH: 31.5, wsX: 70, hoodH: 23, noseH: 18, noseLow: 10, wheels: [17, 80], r: 8.5, pillars: [], cPillar: 4, radius: 4, open: false },
-  gt: { L: 100, bottom: 4.5, tailH: 21, deckX: 9, deckH: 22.5, roofRX: 26, roofFX: 46, roofH: 30.5, wsX: 57, hoodH: 22.5, noseH: 17, noseLow: 9, wheels: [18, 80], r: 8.5, pillars: [], cPillar: 4, radius: 5, open: false },
-  roadster: { L: 92, bottom: 4.5, tailH: 20.5, deckX: 14, deckH: 22, roofRX: 0, roofFX: 0, roofH: 0, wsX: 52, hoodH: 22, noseH: 17, noseLow: 9, wheels: [16, 74], r: 8.3, pillars: [], cPillar: 0, radius: 4, open: true },
-  supercar: { L: 100, bottom: 4, tailH: 22, deckX: 10, deckH: 24, roofRX: 38, roofFX: 55, roofH: 29, wsX: 73, hoodH: 19, noseH: 13.5, noseLow: 8, wheels: [17, 80], r: 8.6, pillars: [], cPillar: 4, radius: 4, open: false, glass: [[39, 24.5], [45, 27.6], [55, 27.6], [70, 19.6], [52, 19.5]] },
-  wedge: { L: 100, bottom: 4, tailH: 23, deckX: 12, deckH: 25, roofRX: 38, roofFX: 56, roofH: 29.5, wsX: 74, hoodH: 18, noseH: 12.5, noseLow: 8, wheels: [18, 80], r: 8.4, pillars: [], cPillar: 4, radius: 1.5, open: false, glass: [[40, 25], [41.5, 28.3], [56, 28.3], [71, 18.8], [52, 18.8]] },
-  "rear-engine": { L: 94, bottom: 4.5, tailH: 19, deckX: 3, deckH: 21, roofRX: 33, roofFX: 50, roofH: 31, wsX: 66, hoodH: 22, noseH: 17, noseLow: 9, wheels: [16, 76], r: 8.6, pillars: [], cPillar: 5, radius: 6, open: false },
-  hatchback: { L: 90, bottom: 5.5, tailH: 28, deckX: 3, deckH: 31, roofRX: 9, roofFX: 56, roofH: 40, wsX: 70, hoodH: 27.5, noseH: 23, noseLow: 12, wheels: [15, 75], r: 9.2, pillars: [40], cPillar: 6, radius: 4, open: false },
-  suv: { L: 100, bottom: 8, tailH: 33, deckX: 3, deckH: 37, roofRX: 10, roofFX: 62, roofH: 47, wsX: 76, hoodH: 34, noseH: 30, noseLow: 16, wheels: [17, 81], r: 10.2, pillars: [44], cPillar: 6, radius: 4, open: false },
-  offroader: { L: 90, bottom: 10, tailH: 40, deckX: 0.5, deckH: 45, roofRX: 1, roofFX: 57, roofH: 51, wsX: 62, hoodH: 36, noseH: 35, noseLow: 18, wheels: [16, 73], r: 11, pillars: [34], cPillar: 4, radius: 1.8, open: false },
-  van: { L: 100, bottom: 7, tailH: 42, deckX: 1, deckH: 55, roofRX: 2, roofFX: 78, roofH: 58, wsX: 93, hoodH: 33, noseH: 30, noseLow: 14, wheels: [16, 83], r: 9.5, pillars: [30, 54, 74], cPillar: 4, radius: 3, open: false },
-  mpv: { L: 100, bottom: 6, tailH: 31, deckX: 2, deckH: 37, roofRX: 7, roofFX: 64, roofH: 47, wsX: 87, hoodH: 29, noseH: 25, noseLow: 12, wheels: [16, 83], r: 9, pillars: [34, 56], cPillar: 5, radius: 4, open: false },
-  pickup: { L: 104, bottom: 10, tailH: 34, deckX: 38, deckH: 34, roofRX: 39, roofFX: 60, roofH: 51, wsX: 70, hoodH: 37, noseH: 36, noseLow: 16, wheels: [17, 84], r: 10.5, pillars: [51], cPillar: 2.5, radius: 2.5, open: false },
-  "six-wheeler": { L: 104, bottom: 13, tailH: 39, deckX: 42, deckH: 39, roofRX: 43, roofFX: 64, roofH: 58, wsX: 68, hoodH: 42, noseH: 41, noseLow: 21, wheels: [13, 34, 85], r: 11.5, pillars: [54], cPillar: 2.5, radius: 2, open: false },
-  microcar: { L: 66, bottom: 5.5, tailH: 30, deckX: 1, deckH: 36, roofRX: 4, roofFX: 38, roofH: 45, wsX: 55, hoodH: 28, noseH: 24, noseLow: 12, wheels: [11, 54], r: 8.5, pillars: [], cPillar: 4, radius: 5, open: false },
-  finned: { L: 104, bottom: 5, tailH: 26, deckX: 24, deckH: 24, roofRX: 35, roofFX: 61, roofH: 35, wsX: 69, hoodH: 25, noseH: 23, noseLow: 11, wheels: [20, 82], r: 7.8, pillars: [], cPillar: 3, radius: 3, open: false },
-  ds: { L: 100, bottom: 6, tailH: 18, deckX: 9, deckH: 22, roofRX: 28, roofFX: 57, roofH: 35, wsX: 69, hoodH: 24, noseH: 16, noseLow: 10, wheels: [20, 80], r: 7.8, pillars: [46], cPillar: 3, radius: 9, open: false },
+  sedan: {
+    L: 100,
+    bottom: 5,
+    tailH: 22,
+    deckX: 19,
+    deckH: 25,
+    roofRX: 34,
+    roofFX: 60,
+    roofH: 36,
+    wsX: 73,
+    hoodH: 26,
+    noseH: 22,
+    noseLow: 12,
+    wheels: [18, 81],
+    r: 8.5,
+    pillars: [49],
+    cPillar: 3.5,
+    radius: 4,
+    open: false,
+  },
+  limousine: {
+    L: 108,
+    bottom: 5,
+    tailH: 23,
+    deckX: 19,
+    deckH: 26,
+    roofRX: 32,
+    roofFX: 66,
+    roofH: 37,
+    wsX: 78,
+    hoodH: 27,
+    noseH: 24,
+    noseLow: 12,
+    wheels: [19, 88],
+    r: 8.8,
+    pillars: [50],
+    cPillar: 4.5,
+    radius: 4,
+    open: false,
+  },
+  coupe: {
+    L: 100,
+    bottom: 4.5,
+    tailH: 22,
+    deckX: 12,
+    deckH: 24,
+    roofRX: 34,
+    roofFX: 55,
+    roofH: 31.5,
+    wsX: 70,
+    hoodH: 23,
+    noseH: 18,
+    noseLow: 10,
+    wheels: [17, 80],
+    r: 8.5,
+    pillars: [],
+    cPillar: 4,
+    radius: 4,
+    open: false,
+  },
+  gt: {
+    L: 100,
+    bottom: 4.5,
+    tailH: 21,
+    deckX: 9,
+    deckH: 22.5,
+    roofRX: 26,
+    roofFX: 46,
+    roofH: 30.5,
+    wsX: 57,
+    hoodH: 22.5,
+    noseH: 17,
+    noseLow: 9,
+    wheels: [18, 80],
+    r: 8.5,
+    pillars: [],
+    cPillar: 4,
+    radius: 5,
+    open: false,
+  },
+  roadster: {
+    L: 92,
+    bottom: 4.5,
+    tailH: 20.5,
+    deckX: 14,
+    deckH: 22,
+    roofRX: 0,
+    roofFX: 0,
+    roofH: 0,
+    wsX: 52,
+    hoodH: 22,
+    noseH: 17,
+    noseLow: 9,
+    wheels: [16, 74],
+    r: 8.3,
+    pillars: [],
+    cPillar: 0,
+    radius: 4,
+    open: true,
+  },
+  supercar: {
+    L: 100,
+    bottom: 4,
+    tailH: 22,
+    deckX: 10,
+    deckH: 24,
+    roofRX: 38,
+    roofFX: 55,
+    roofH: 29,
+    wsX: 73,
+    hoodH: 19,
+    noseH: 13.5,
+    noseLow: 8,
+    wheels: [17, 80],
+    r: 8.6,
+    pillars: [],
+    cPillar: 4,
+    radius: 4,
+    open: false,
+    glass: [
+      [39, 24.5],
+      [45, 27.6],
+      [55, 27.6],
+      [70, 19.6],
+      [52, 19.5],
+    ],
+  },
+  wedge: {
+    L: 100,
+    bottom: 4,
+    tailH: 23,
+    deckX: 12,
+    deckH: 25,
+    roofRX: 38,
+    roofFX: 56,
+    roofH: 29.5,
+    wsX: 74,
+    hoodH: 18,
+    noseH: 12.5,
+    noseLow: 8,
+    wheels: [18, 80],
+    r: 8.4,
+    pillars: [],
+    cPillar: 4,
+    radius: 1.5,
+    open: false,
+    glass: [
+      [40, 25],
+      [41.5, 28.3],
+      [56, 28.3],
+      [71, 18.8],
+      [52, 18.8],
+    ],
+  },
+  "rear-engine": {
+    L: 94,
+    bottom: 4.5,
+    tailH: 19,
+    deckX: 3,
+    deckH: 21,
+    roofRX: 33,
+    roofFX: 50,
+    roofH: 31,
+    wsX: 66,
+    hoodH: 22,
+    noseH: 17,
+    noseLow: 9,
+    wheels: [16, 76],
+    r: 8.6,
+    pillars: [],
+    cPillar: 5,
+    radius: 6,
+    open: false,
+  },
+  hatchback: {
+    L: 90,
+    bottom: 5.5,
+    tailH: 28,
+    deckX: 3,
+    deckH: 31,
+    roofRX: 9,
+    roofFX: 56,
+    roofH: 40,
+    wsX: 70,
+    hoodH: 27.5,
+    noseH: 23,
+    noseLow: 12,
+    wheels: [15, 75],
+    r: 9.2,
+    pillars: [40],
+    cPillar: 6,
+    radius: 4,
+    open: false,
+  },
+  suv: {
+    L: 100,
+    bottom: 8,
+    tailH: 33,
+    deckX: 3,
+    deckH: 37,
+    roofRX: 10,
+    roofFX: 62,
+    roofH: 47,
+    wsX: 76,
+    hoodH: 34,
+    noseH: 30,
+    noseLow: 16,
+    wheels: [17, 81],
+    r: 10.2,
+    pillars: [44],
+    cPillar: 6,
+    radius: 4,
+    open: false,
+  },
+  offroader: {
+    L: 90,
+    bottom: 10,
+    tailH: 40,
+    deckX: 0.5,
+    deckH: 45,
+    roofRX: 1,
+    roofFX: 57,
+    roofH: 51,
+    wsX: 62,
+    hoodH: 36,
+    noseH: 35,
+    noseLow: 18,
+    wheels: [16, 73],
+    r: 11,
+    pillars: [34],
+    cPillar: 4,
+    radius: 1.8,
+    open: false,
+  },
+  van: {
+    L: 100,
+    bottom: 7,
+    tailH: 42,
+    deckX: 1,
+    deckH: 55,
+    roofRX: 2,
+    roofFX: 78,
+    roofH: 58,
+    wsX: 93,
+    hoodH: 33,
+    noseH: 30,
+    noseLow: 14,
+    wheels: [16, 83],
+    r: 9.5,
+    pillars: [30, 54, 74],
+    cPillar: 4,
+    radius: 3,
+    open: false,
+  },
+  mpv: {
+    L: 100,
+    bottom: 6,
+    tailH: 31,
+    deckX: 2,
+    deckH: 37,
+    roofRX: 7,
+    roofFX: 64,
+    roofH: 47,
+    wsX: 87,
+    hoodH: 29,
+    noseH: 25,
+    noseLow: 12,
+    wheels: [16, 83],
+    r: 9,
+    pillars: [34, 56],
+    cPillar: 5,
+    radius: 4,
+    open: false,
+  },
+  pickup: {
+    L: 104,
+    bottom: 10,
+    tailH: 34,
+    deckX: 38,
+    deckH: 34,
+    roofRX: 39,
+    roofFX: 60,
+    roofH: 51,
+    wsX: 70,
+    hoodH: 37,
+    noseH: 36,
+    noseLow: 16,
+    wheels: [17, 84],
+    r: 10.5,
+    pillars: [51],
+    cPillar: 2.5,
+    radius: 2.5,
+    open: false,
+  },
+  "six-wheeler": {
+    L: 104,
+    bottom: 13,
+    tailH: 39,
+    deckX: 42,
+    deckH: 39,
+    roofRX: 43,
+    roofFX: 64,
+    roofH: 58,
+    wsX: 68,
+    hoodH: 42,
+    noseH: 41,
+    noseLow: 21,
+    wheels: [13, 34, 85],
+    r: 11.5,
+    pillars: [54],
+    cPillar: 2.5,
+    radius: 2,
+    open: false,
+  },
+  microcar: {
+    L: 66,
+    bottom: 5.5,
+    tailH: 30,
+    deckX: 1,
+    deckH: 36,
+    roofRX: 4,
+    roofFX: 38,
+    roofH: 45,
+    wsX: 55,
+    hoodH: 28,
+    noseH: 24,
+    noseLow: 12,
+    wheels: [11, 54],
+    r: 8.5,
+    pillars: [],
+    cPillar: 4,
+    radius: 5,
+    open: false,
+  },
+  finned: {
+    L: 104,
+    bottom: 5,
+    tailH: 26,
+    deckX: 24,
+    deckH: 24,
+    roofRX: 35,
+    roofFX: 61,
+    roofH: 35,
+    wsX: 69,
+    hoodH: 25,
+    noseH: 23,
+    noseLow: 11,
+    wheels: [20, 82],
+    r: 7.8,
+    pillars: [],
+    cPillar: 3,
+    radius: 3,
+    open: false,
+  },
+  ds: {
+    L: 100,
+    bottom: 6,
+    tailH: 18,
+    deckX: 9,
+    deckH: 22,
+    roofRX: 28,
+    roofFX: 57,
+    roofH: 35,
+    wsX: 69,
+    hoodH: 24,
+    noseH: 16,
+    noseLow: 10,
+    wheels: [20, 80],
+    r: 7.8,
+    pillars: [46],
+    cPillar: 3,
+    radius: 9,
+    open: false,
+  },
 };
 
 export interface CarStyle {
@@ -83,18 +464,40 @@ export interface CarStyle {
   tweak?: Partial<Profile>;
   /** Extra lengthways band (e.g. a two-tone lower body). */
   lower?: string;
+  /** Headlamp and tail lamp shapes, seen from the side. */
+  lamp?: "round" | "covered" | "popup" | "slit" | "swept" | "rect" | "tall";
+  tailLamp?: "round" | "bar" | "slit" | "tall" | "twin";
+  /** What is cut into the flanks: a scoop ahead of the rear wheel, Bugatti's C-curve, a blade intake, gills or fender vents. */
+  intake?: "scoop" | "shoulder" | "cline" | "blade" | "gills" | "vents" | "strake" | "hips";
+  doors?: "gullwing" | "scissor" | "sliding";
+  /** Extra corners on the bonnet line (ahead of the windscreen) and on the rear fender line. */
+  hood?: [number, number];
+  hip?: [number, number];
+  spoiler?: "ducktail" | "lip" | "big";
+  /** Height of a crease along the flank. */
+  crease?: number;
+  /** The rear wheel sits half behind a spat. */
+  spat?: boolean;
 }
 
-function profileBody(p: Profile): Corner[] {
+function profileBody(p: Profile, st?: CarStyle): Corner[] {
   const rr = p.radius;
   const tail: Corner[] = [
     [p.L * 0.03, p.bottom, rr],
     [0, p.bottom + (p.tailH - p.bottom) * 0.3, rr],
     [p.L * 0.005, p.tailH, rr * 1.2],
+    ...(st?.spoiler === "ducktail"
+      ? ([
+          [p.L * 0.015, p.tailH + 2.2, 1],
+          [p.L * 0.06, p.tailH + 0.6, 2],
+        ] as Corner[])
+      : []),
+    ...(st?.hip ? ([[...st.hip, rr * 1.6]] as Corner[]) : []),
     [p.deckX, p.deckH, rr],
   ];
   const nose: Corner[] = [
     [p.wsX, p.hoodH, rr],
+    ...(st?.hood ? ([[...st.hood, rr * 1.6]] as Corner[]) : []),
     [p.L * 0.975, p.noseH, rr * 1.3],
     [p.L, p.noseLow, rr],
     [p.L * 0.97, p.bottom, rr],
@@ -207,6 +610,29 @@ function wheel(fr: F, x: number, rad: number, style: WheelStyle, uid: string, ro
     case "hubcap":
       out += spokes(8, rimR * 0.08, rimR * 0.3, "#8c9096");
       break;
+    case "twin5":
+      // Five split spokes.
+      out += `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(rimR * 0.9)}" fill="#24262b"/>`;
+      for (const d of [-0.13, 0.13]) {
+        for (let i = 0; i < 5; i++) {
+          const a = rot + d + (i / 5) * Math.PI * 2;
+          out += `<line x1="${num(cx + Math.cos(a - d) * rimR * 0.2)}" y1="${num(cy + Math.sin(a - d) * rimR * 0.2)}" x2="${num(cx + Math.cos(a) * rimR * 0.88)}" y2="${num(cy + Math.sin(a) * rimR * 0.88)}" stroke="#cfd2d8" stroke-width="${num(rimR * 0.1)}" stroke-linecap="round"/>`;
+        }
+      }
+      break;
+    case "mesh":
+      out += `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(rimR * 0.92)}" fill="#2a2c31"/>`;
+      out += spokes(14, rimR * 0.06, rimR * 0.2, "#b7bbc2");
+      out += `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(rimR * 0.55)}" fill="none" stroke="#b7bbc2" stroke-width="${num(rimR * 0.06)}"/>`;
+      break;
+    case "blade":
+      out += `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(rimR * 0.92)}" fill="#1f2126"/>`;
+      for (let i = 0; i < 7; i++) {
+        const a = rot + (i / 7) * Math.PI * 2;
+        const b = a + 0.5;
+        out += `<path d="M${num(cx + Math.cos(a) * rimR * 0.2)},${num(cy + Math.sin(a) * rimR * 0.2)} Q${num(cx + Math.cos(a + 0.2) * rimR * 0.6)},${num(cy + Math.sin(a + 0.2) * rimR * 0.6)} ${num(cx + Math.cos(b) * rimR * 0.9)},${num(cy + Math.sin(b) * rimR * 0.9)}" stroke="#c4c8ce" stroke-width="${num(rimR * 0.12)}" fill="none" stroke-linecap="round"/>`;
+      }
+      break;
   }
   out += `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(rimR * 0.16)}" fill="#8d9198"/>`;
   return out;
@@ -225,7 +651,13 @@ function headlight(fr: F, p: Profile, era: CarEra, kind: CarKind, glow: boolean)
   const y = (p.noseH + p.noseLow) / 2 + 1.5;
   const lightCol = "#f7f3d6";
   let shape: string;
-  if (era === "classic" || era === "pioneer" || kind === "beetle" || kind === "offroader" || kind === "rear-engine") {
+  if (
+    era === "classic" ||
+    era === "pioneer" ||
+    kind === "beetle" ||
+    kind === "offroader" ||
+    kind === "rear-engine"
+  ) {
     shape = `<ellipse cx="${num(fr.tx(x - 1.2))}" cy="${num(fr.ty(Math.min(p.noseH, p.hoodH) - 2.2))}" rx="${num(1.6 * fr.s)}" ry="${num(2.4 * fr.s)}" fill="${lightCol}" stroke="#c8ccd2" stroke-width="2"/>`;
   } else if (era === "retro") {
     shape = `<rect x="${num(fr.tx(x - 3.2))}" y="${num(fr.ty(y + 1.6))}" width="${num(3.2 * fr.s)}" height="${num(2.4 * fr.s)}" rx="2" fill="${lightCol}"/>`;
@@ -246,9 +678,181 @@ function tailLight(fr: F, p: Profile, era: CarEra): string {
   return `<rect x="${num(fr.tx(0))}" y="${num(fr.ty(y + 1.2))}" width="${num(3.5 * fr.s)}" height="${num(2 * fr.s)}" rx="2" fill="#d8302f"/>`;
 }
 
+/** Headlamp seen from the side, in the shape the car is known by. */
+function lampOf(fr: F, p: Profile, st: CarStyle, glow: boolean): string {
+  const x = p.L - 1.2;
+  const y = (p.noseH + p.noseLow) / 2 + 1.5;
+  const col = "#f7f3d6";
+  const P = (pts: Pt[]) => `M${pts.map(([a, b]) => `${num(fr.tx(a))},${num(fr.ty(b))}`).join(" L")} Z`;
+  let out = "";
+  switch (st.lamp) {
+    case "round":
+      out = `<ellipse cx="${num(fr.tx(x - 1.6))}" cy="${num(fr.ty(p.noseH - 2.4))}" rx="${num(1.4 * fr.s)}" ry="${num(2.5 * fr.s)}" fill="${col}" stroke="#c8ccd2" stroke-width="2.5"/>`;
+      break;
+    case "covered":
+      out = `<path d="${P([
+        [x - 9, p.noseH + 0.6],
+        [x - 0.5, p.noseH - 1.2],
+        [x, p.noseH - 3.5],
+        [x - 7, p.noseH - 2],
+      ])}" fill="#c9dcea" opacity="0.9" stroke="#8ea2b4"/><ellipse cx="${num(fr.tx(x - 2.5))}" cy="${num(fr.ty(p.noseH - 2))}" rx="${num(1.2 * fr.s)}" ry="${num(1.4 * fr.s)}" fill="${col}"/>`;
+      break;
+    case "popup":
+      out = `<path d="${P([
+        [x - 10, p.noseH + 1.1],
+        [x - 3, p.noseH + 0.3],
+        [x - 3, p.noseH - 0.2],
+        [x - 10, p.noseH + 0.5],
+      ])}" fill="${darken(st.color, 0.35)}"/><rect x="${num(fr.tx(x - 2.5))}" y="${num(fr.ty(p.noseLow + 2.5))}" width="${num(2.5 * fr.s)}" height="${num(1 * fr.s)}" fill="#f4b13d"/>`;
+      break;
+    case "slit":
+      out = `<path d="${P([
+        [x - 9, p.noseH - 0.3],
+        [x + 0.3, y + 0.6],
+        [x, y - 0.4],
+        [x - 8.5, p.noseH - 1.2],
+      ])}" fill="${col}"/>`;
+      break;
+    case "swept":
+      out = `<path d="${P([
+        [x - 12, p.noseH + 1.2],
+        [x - 4, p.noseH],
+        [x + 0.4, y],
+        [x - 3, y - 0.6],
+        [x - 10, p.noseH - 1],
+      ])}" fill="#1c1e22"/><path d="${P([
+        [x - 10, p.noseH + 0.4],
+        [x - 4, p.noseH - 0.3],
+        [x - 1, y + 0.2],
+        [x - 4.5, y - 0.2],
+      ])}" fill="${col}"/>`;
+      break;
+    case "rect":
+      out = `<rect x="${num(fr.tx(x - 3.5))}" y="${num(fr.ty(p.noseH - 0.8))}" width="${num(3.5 * fr.s)}" height="${num(3 * fr.s)}" rx="1.5" fill="${col}" stroke="#b9bec5"/>`;
+      break;
+    case "tall":
+      out = `<path d="${P([
+        [x - 2.5, p.noseH + 0.5],
+        [x, p.noseH - 0.5],
+        [x + 0.3, p.noseLow + 2],
+        [x - 2, p.noseLow + 3],
+      ])}" fill="${col}" stroke="#b9bec5"/>`;
+      break;
+  }
+  const beam = glow
+    ? `<path d="M${num(fr.tx(x))},${num(fr.ty(y + 1))} L${num(fr.tx(x + 40))},${num(fr.ty(-4))} L${num(fr.tx(x + 40))},${num(fr.ty(y + 10))} Z" fill="#fff6c8" opacity="0.18"/>`
+    : "";
+  return beam + out;
+}
+
+function tailLampOf(fr: F, p: Profile, st: CarStyle): string {
+  const y = p.tailH - 2.5;
+  const red = "#d8302f";
+  switch (st.tailLamp) {
+    case "round":
+      return `<ellipse cx="${num(fr.tx(1))}" cy="${num(fr.ty(y))}" rx="${num(1.1 * fr.s)}" ry="${num(1.8 * fr.s)}" fill="${red}" stroke="#e0e2e6" stroke-width="1.5"/>`;
+    case "twin":
+      return `<circle cx="${num(fr.tx(1.2))}" cy="${num(fr.ty(y + 0.4))}" r="${num(1.3 * fr.s)}" fill="${red}"/><circle cx="${num(fr.tx(3.8))}" cy="${num(fr.ty(y + 0.6))}" r="${num(1.1 * fr.s)}" fill="${red}" opacity="0.85"/>`;
+    case "bar":
+      return `<rect x="${num(fr.tx(-0.2))}" y="${num(fr.ty(y + 1))}" width="${num(7 * fr.s)}" height="${num(1.1 * fr.s)}" rx="1" fill="${red}"/>`;
+    case "slit":
+      return `<path d="M${num(fr.tx(0))},${num(fr.ty(y + 1.5))} L${num(fr.tx(6))},${num(fr.ty(y + 2.2))} L${num(fr.tx(6))},${num(fr.ty(y + 1.4))} L${num(fr.tx(0))},${num(fr.ty(y + 0.6))} Z" fill="${red}"/>`;
+    case "tall":
+      return `<rect x="${num(fr.tx(0))}" y="${num(fr.ty(y + 2.5))}" width="${num(2 * fr.s)}" height="${num(7 * fr.s)}" rx="1.5" fill="${red}"/>`;
+    default:
+      return "";
+  }
+}
+
+/** What is cut into the flanks of a car, inside its outline. */
+function flankDetail(fr: F, p: Profile, st: CarStyle, paint: string): string {
+  const dark = "#131417";
+  const P = (pts: Pt[]) => `M${pts.map(([a, b]) => `${num(fr.tx(a))},${num(fr.ty(b))}`).join(" L")} Z`;
+  const rw = p.wheels[0]!;
+  const fw = p.wheels[p.wheels.length - 1]!;
+  switch (st.intake) {
+    case "scoop":
+      return `<path d="${P([
+        [rw + p.r * 1.3, p.bottom + 5],
+        [rw + p.r * 1.5 + 8, p.deckH - 4],
+        [rw + p.r * 1.5 + 10, p.deckH - 5.5],
+        [rw + p.r * 1.5 + 6, p.bottom + 4],
+      ])}" fill="${dark}" opacity="0.9"/>`;
+    case "cline": {
+      // The sweeping C round the door, in the roof's colour or polished metal.
+      const c = st.stripe ?? "#c9ced4";
+      const x0 = p.roofRX + 4;
+      return `<path d="M${num(fr.tx(x0 + 8))},${num(fr.ty(p.roofH - 1))} C${num(fr.tx(x0 - 6))},${num(fr.ty(p.roofH - 2))} ${num(fr.tx(x0 - 8))},${num(fr.ty(p.bottom + 3))} ${num(fr.tx(x0 + 14))},${num(fr.ty(p.bottom + 4))}" fill="none" stroke="${c}" stroke-width="${num(2.4 * fr.s)}"/><path d="M${num(fr.tx(x0 - 2))},${num(fr.ty(p.bottom + 14))} l${num(4 * fr.s)},${num(-1.5 * fr.s)} l0,${num(6 * fr.s)} Z" fill="${dark}" opacity="0.8"/>`;
+    }
+    case "blade":
+      return `<path d="${P([
+        [rw + p.r * 1.25, p.bottom + 3],
+        [rw + p.r * 1.3, p.deckH - 3],
+        [rw + p.r * 2.6 + 6, p.bottom + 9],
+        [rw + p.r * 2.8 + 6, p.bottom + 3],
+      ])}" fill="${dark}" opacity="0.92"/><path d="${P([
+        [rw + p.r * 1.3, p.deckH - 3],
+        [rw + p.r * 2.6 + 6, p.bottom + 9],
+        [rw + p.r * 2.6 + 7, p.bottom + 10],
+      ])}" fill="${lighten(paint, 0.3)}"/>`;
+    case "gills": {
+      let out = "";
+      for (let i = 0; i < 3; i++) {
+        const x = fw - p.r * 1.35 - i * 2.4;
+        out += `<path d="${P([
+          [x, p.bottom + 5],
+          [x - 3, p.hoodH - 5],
+          [x - 4.2, p.hoodH - 5],
+          [x - 1.2, p.bottom + 5],
+        ])}" fill="${dark}" opacity="0.85"/>`;
+      }
+      return out;
+    }
+    case "vents": {
+      let out = "";
+      for (let i = 0; i < 2; i++) {
+        const y = p.bottom + (p.hoodH - p.bottom) * (0.45 + i * 0.18);
+        out += `<rect x="${num(fr.tx(fw - p.r * 1.3 - 7))}" y="${num(fr.ty(y))}" width="${num(6 * fr.s)}" height="${num(0.9 * fr.s)}" rx="1" fill="${darken(paint, 0.45)}"/>`;
+      }
+      return out;
+    }
+    case "shoulder":
+      // A box scoop standing out of the rear haunch, behind the side window.
+      return `<path d="${P([
+        [p.deckX + 8, p.deckH - 0.5],
+        [p.deckX + 10, p.deckH + 2.6],
+        [p.roofRX + 2, p.deckH + 2.6],
+        [p.roofRX + 1, p.deckH - 3],
+        [p.deckX + 8, p.deckH - 3],
+      ])}" fill="${darken(paint, 0.15)}"/><path d="${P([
+        [p.roofRX + 0.6, p.deckH + 2.2],
+        [p.roofRX + 1.4, p.deckH + 2.2],
+        [p.roofRX + 0.6, p.deckH - 2.5],
+      ])}" fill="${dark}"/>`;
+    case "strake":
+      return `<path d="${P([
+        [rw + p.r * 1.3, p.bottom + 4.5],
+        [fw - p.r * 1.3, p.bottom + 5.5],
+        [fw - p.r * 1.3, p.bottom + 3],
+        [rw + p.r * 1.3, p.bottom + 2.6],
+      ])}" fill="${dark}" opacity="0.85"/>`;
+    case "hips":
+      return `<path d="M${num(fr.tx(rw - p.r * 1.6))},${num(fr.ty(p.deckH - 2))} Q${num(fr.tx(rw + p.r * 0.5))},${num(fr.ty(p.deckH + 1.5))} ${num(fr.tx(rw + p.r * 2.8))},${num(fr.ty(p.bottom + 6))}" fill="none" stroke="${lighten(paint, 0.4)}" stroke-width="${num(0.7 * fr.s)}" opacity="0.8"/>`;
+    default:
+      return "";
+  }
+}
+
 /** Draws a profiled (non-special) car; returns markup plus the gradients it needs. */
-function profiledCar(fr: F, p: Profile, st: CarStyle, era: CarEra, uid: string, night: boolean): { defs: string; body: string } {
-  const bodyPath = roundedPath(profileBody(p).map(fr.pt), p.radius * fr.s);
+function profiledCar(
+  fr: F,
+  p: Profile,
+  st: CarStyle,
+  era: CarEra,
+  uid: string,
+  night: boolean,
+): { defs: string; body: string } {
+  const bodyPath = roundedPath(profileBody(p, st).map(fr.pt), p.radius * fr.s);
   const paint = st.color;
   let defs = linear(`paint${uid}`, [
     [0, lighten(paint, 0.35)],
@@ -272,7 +876,8 @@ function profiledCar(fr: F, p: Profile, st: CarStyle, era: CarEra, uid: string, 
   let inside = "";
   const beltY = fr.ty(Math.min(p.deckH, p.hoodH) - 0.5);
   if (st.roof) inside += `<rect x="0" y="0" width="800" height="${num(beltY)}" fill="${st.roof}"/>`;
-  if (st.lower) inside += `<rect x="0" y="${num(fr.ty(p.bottom + (p.hoodH - p.bottom) * 0.42))}" width="800" height="500" fill="${st.lower}"/>`;
+  if (st.lower)
+    inside += `<rect x="0" y="${num(fr.ty(p.bottom + (p.hoodH - p.bottom) * 0.42))}" width="800" height="500" fill="${st.lower}"/>`;
   if (st.stripe) {
     const y1 = fr.ty(p.bottom + (p.hoodH - p.bottom) * 0.45);
     inside += `<rect x="0" y="${num(y1)}" width="800" height="${num(2.2 * fr.s)}" fill="${st.stripe}"/>`;
@@ -281,20 +886,31 @@ function profiledCar(fr: F, p: Profile, st: CarStyle, era: CarEra, uid: string, 
   inside += `<rect x="0" y="${num(beltY + 2)}" width="800" height="${num(1.6 * fr.s)}" fill="#fff" opacity="0.22"/>`;
   inside += `<rect x="0" y="${num(fr.ty(p.bottom + 2.2))}" width="800" height="${num(3 * fr.s)}" fill="#000" opacity="0.18"/>`;
   for (const wx of p.wheels) {
+    if (st.spat && wx === p.wheels[0]) continue;
     inside += `<circle cx="${num(fr.tx(wx))}" cy="${num(fr.ty(p.r))}" r="${num(p.r * 1.2 * fr.s)}" fill="#0e0f12"/>`;
     inside += `<circle cx="${num(fr.tx(wx))}" cy="${num(fr.ty(p.r))}" r="${num(p.r * 1.28 * fr.s)}" fill="none" stroke="${darken(paint, 0.3)}" stroke-width="${num(0.6 * fr.s)}"/>`;
   }
   // Door shut lines, handles.
   const doorXs = p.open ? [p.wsX - 10] : p.pillars.length > 0 ? p.pillars : [(p.roofRX + p.roofFX) / 2 + 4];
   const doorFront = p.open ? p.wsX - 2 : p.wsX - 2;
-  for (const dx of [...doorXs, doorFront]) {
+  const shut = st.doors === "gullwing" || st.doors === "scissor" ? [] : [...doorXs, doorFront];
+  if (st.doors === "sliding") {
+    // Sliding door: its rail runs back below the rear side window.
+    inside += `<line x1="${num(fr.tx(doorXs[0]! - 14))}" y1="${num(beltY + 3)}" x2="${num(fr.tx(doorXs[0]!))}" y2="${num(beltY + 3)}" stroke="${darken(paint, 0.4)}" stroke-width="2"/>`;
+  }
+  for (const dx of shut) {
     inside += `<line x1="${num(fr.tx(dx))}" y1="${num(beltY)}" x2="${num(fr.tx(dx - 0.5))}" y2="${num(fr.ty(p.bottom + 1.5))}" stroke="${darken(paint, 0.35)}" stroke-width="1.4"/>`;
   }
   for (const dx of doorXs) {
     inside += `<rect x="${num(fr.tx(dx + 1.5))}" y="${num(beltY + 6)}" width="${num(3.2 * fr.s)}" height="${num(0.8 * fr.s)}" rx="1" fill="${darken(paint, 0.4)}"/>`;
   }
-  if (st.kind === "supercar" || st.kind === "wedge") {
+  if (st.intake) inside += flankDetail(fr, p, st, paint);
+  else if (st.kind === "supercar" || st.kind === "wedge") {
     inside += `<path d="M${num(fr.tx(31))},${num(fr.ty(8))} L${num(fr.tx(38))},${num(fr.ty(19))} L${num(fr.tx(36))},${num(fr.ty(8))} Z" fill="#15161a" opacity="0.85"/>`;
+  }
+  if (st.crease !== undefined) {
+    inside += `<path d="M${num(fr.tx(2))},${num(fr.ty(st.crease - 1))} L${num(fr.tx(p.L - 3))},${num(fr.ty(st.crease + 1))}" stroke="${lighten(paint, 0.35)}" stroke-width="${num(0.5 * fr.s)}" opacity="0.7"/>`;
+    inside += `<path d="M${num(fr.tx(2))},${num(fr.ty(st.crease - 1.6))} L${num(fr.tx(p.L - 3))},${num(fr.ty(st.crease + 0.4))}" stroke="${darken(paint, 0.3)}" stroke-width="${num(0.4 * fr.s)}" opacity="0.6"/>`;
   }
   if (st.kind === "pickup" || st.kind === "six-wheeler") {
     inside += `<rect x="${num(fr.tx(1))}" y="${num(fr.ty(p.deckH))}" width="${num((p.deckX - 2) * fr.s)}" height="${num(1 * fr.s)}" fill="#000" opacity="0.3"/>`;
@@ -320,6 +936,16 @@ function profiledCar(fr: F, p: Profile, st: CarStyle, era: CarEra, uid: string, 
       out += `<rect x="${num(fr.tx(sx))}" y="${num(fr.ty(by + 6))}" width="${num(3 * fr.s)}" height="${num(7 * fr.s)}" rx="${num(1.4 * fr.s)}" fill="#2b2320"/>`;
     }
   }
+  // Door cuts that run into the roof or the screen pillar go over the glass.
+  let doorCut = "";
+  if (st.doors === "gullwing" || st.doors === "scissor") {
+    // The door's cut runs up into the roof (gullwing) or forward along the screen pillar (scissor).
+    const d0 = st.doors === "gullwing" ? p.roofRX + 2 : p.roofRX + 4;
+    const d1 = p.wsX - 2;
+    const top = st.doors === "gullwing" ? p.roofH + 1 : p.hoodH + 1;
+    doorCut += `<path d="M${num(fr.tx(d0))},${num(fr.ty(top))} L${num(fr.tx(d0 - 1))},${num(fr.ty(p.bottom + 2))} L${num(fr.tx(d1 - 3))},${num(fr.ty(p.bottom + 2))} L${num(fr.tx(d1))},${num(fr.ty(p.hoodH))}${st.doors === "gullwing" ? ` L${num(fr.tx(p.roofFX - 2))},${num(fr.ty(top))}` : ""}" fill="none" stroke="${darken(paint, 0.4)}" stroke-width="2"/>`;
+  }
+  out += doorCut;
   // Mirror.
   out += `<path d="M${num(fr.tx(p.wsX - 4))},${num(fr.ty(p.hoodH + 0.5))} l${num(3 * fr.s)},0 l0,${num(-2.6 * fr.s)} l${num(-2.2 * fr.s)},0 Z" fill="${darken(paint, 0.25)}"/>`;
   if (era === "classic" || era === "pioneer") {
@@ -327,7 +953,15 @@ function profiledCar(fr: F, p: Profile, st: CarStyle, era: CarEra, uid: string, 
     out += `<rect x="${num(fr.tx(-1.5))}" y="${num(fr.ty(p.bottom + 5))}" width="${num(4 * fr.s)}" height="${num(2.4 * fr.s)}" rx="3" fill="#e6e8ea" stroke="#9aa0a8"/>`;
     out += `<line x1="${num(fr.tx(8))}" y1="${num(fr.ty(p.bottom + (p.hoodH - p.bottom) * 0.55))}" x2="${num(fr.tx(p.L - 8))}" y2="${num(fr.ty(p.bottom + (p.hoodH - p.bottom) * 0.55))}" stroke="#eef0f2" stroke-width="2" opacity="0.9"/>`;
   }
-  out += headlight(fr, p, era, st.kind, night) + tailLight(fr, p, era);
+  out +=
+    (st.lamp ? lampOf(fr, p, st, night) : headlight(fr, p, era, st.kind, night)) +
+    (st.tailLamp ? tailLampOf(fr, p, st) : tailLight(fr, p, era));
+  if (st.spoiler === "big" || st.spoiler === "lip") {
+    const wy = st.spoiler === "big" ? p.deckH + 8 : p.tailH + 1.5;
+    if (st.spoiler === "big")
+      out += `<path d="M${num(fr.tx(6))},${num(fr.ty(p.deckH - 1))} L${num(fr.tx(8))},${num(fr.ty(wy))} L${num(fr.tx(10))},${num(fr.ty(wy))} L${num(fr.tx(10))},${num(fr.ty(p.deckH - 1))} Z" fill="#1d1e22"/>`;
+    out += `<path d="M${num(fr.tx(-2))},${num(fr.ty(wy + (st.spoiler === "big" ? 2.2 : 1)))} L${num(fr.tx(st.spoiler === "big" ? 16 : 9))},${num(fr.ty(wy + 0.6))} L${num(fr.tx(st.spoiler === "big" ? 16 : 9))},${num(fr.ty(wy - 0.6))} L${num(fr.tx(-2))},${num(fr.ty(wy - 0.2))} Z" fill="#1b1c20"/>`;
+  }
   if (st.wing) {
     const wy = p.deckH + 6;
     out += `<rect x="${num(fr.tx(4))}" y="${num(fr.ty(wy))}" width="${num(1.2 * fr.s)}" height="${num(6 * fr.s)}" fill="#1d1e22"/><rect x="${num(fr.tx(9))}" y="${num(fr.ty(wy))}" width="${num(1.2 * fr.s)}" height="${num(6 * fr.s)}" fill="#1d1e22"/>`;
@@ -342,10 +976,11 @@ function profiledCar(fr: F, p: Profile, st: CarStyle, era: CarEra, uid: string, 
   p.wheels.forEach((wx, i) => {
     wheels += wheel(fr, wx, p.r, style, uid, 0.3 + i * 0.7);
   });
-  if (st.kind === "ds") {
-    // The rear wheel sits half behind a spat.
-    const rx = p.wheels[0]!;
-    wheels += `<path d="M${num(fr.tx(rx - p.r * 1.3))},${num(fr.ty(p.r * 0.7))} L${num(fr.tx(rx + p.r * 1.3))},${num(fr.ty(p.r * 0.7))} L${num(fr.tx(rx + p.r * 1.3))},${num(fr.ty(p.r * 2.2))} L${num(fr.tx(rx - p.r * 1.3))},${num(fr.ty(p.r * 2.2))} Z" fill="url(#paint${uid})"/>`;
+  if (st.spat) {
+    // The rear wheel turns behind the body's closed spat: drawn first, it shows only below the sill.
+    const rear = wheel(fr, p.wheels[0]!, p.r, style, uid, 0.3);
+    wheels = wheels.replace(rear, "");
+    return { defs, body: rear + out + wheels };
   }
   return { defs, body: out + wheels };
 }
@@ -359,24 +994,28 @@ function motorwagen(fr: F, st: CarStyle, uid: string): string {
   out += `<path d="M${num(fr.tx(14))},${num(fr.ty(16))} L${num(fr.tx(14))},${num(fr.ty(30))}" stroke="${dark}" stroke-width="${num(1.4 * fr.s)}"/>`;
   // Body tub and bench.
   out += `<path d="${roundedPath(
-    ([
-      [12, 18],
-      [12, 30],
-      [46, 30],
-      [52, 22],
-      [52, 18],
-    ] as Corner[]).map(fr.pt),
+    (
+      [
+        [12, 18],
+        [12, 30],
+        [46, 30],
+        [52, 22],
+        [52, 18],
+      ] as Corner[]
+    ).map(fr.pt),
     2 * fr.s,
   )}" fill="${st.color}" stroke="${darken(st.color, 0.4)}" stroke-width="2"/>`;
   out += `<path d="${roundedPath(
-    ([
-      [20, 30],
-      [20, 46],
-      [24, 47],
-      [26, 36],
-      [42, 36],
-      [42, 30],
-    ] as Corner[]).map(fr.pt),
+    (
+      [
+        [20, 30],
+        [20, 46],
+        [24, 47],
+        [26, 36],
+        [42, 36],
+        [42, 30],
+      ] as Corner[]
+    ).map(fr.pt),
     1.5 * fr.s,
   )}" fill="#3b2418"/>`;
   // Flywheel and engine block at the rear.
@@ -393,22 +1032,104 @@ function motorwagen(fr: F, st: CarStyle, uid: string): string {
 function modelT(fr: F, st: CarStyle, uid: string): string {
   const c = st.color;
   let out = "";
-  const sh = (pts: Corner[], rad: number, fill: string) => `<path d="${roundedPath(pts.map(fr.pt), rad * fr.s)}" fill="${fill}"/>`;
+  const sh = (pts: Corner[], rad: number, fill: string) =>
+    `<path d="${roundedPath(pts.map(fr.pt), rad * fr.s)}" fill="${fill}"/>`;
   // Fenders and running board.
-  out += sh([[4, 20], [10, 27], [26, 27], [32, 19], [70, 19], [74, 26], [90, 26], [97, 19], [97, 17], [4, 17]], 3, darken(c, 0.2));
+  out += sh(
+    [
+      [4, 20],
+      [10, 27],
+      [26, 27],
+      [32, 19],
+      [70, 19],
+      [74, 26],
+      [90, 26],
+      [97, 19],
+      [97, 17],
+      [4, 17],
+    ],
+    3,
+    darken(c, 0.2),
+  );
   // Body tub.
-  out += sh([[6, 20], [5, 38], [28, 40], [36, 34], [60, 33], [62, 22]], 2.5, c);
+  out += sh(
+    [
+      [6, 20],
+      [5, 38],
+      [28, 40],
+      [36, 34],
+      [60, 33],
+      [62, 22],
+    ],
+    2.5,
+    c,
+  );
   // Bonnet and brass radiator.
-  out += sh([[60, 22], [60, 33], [84, 33], [86, 22]], 1.5, lighten(c, 0.08));
-  out += sh([[84, 21], [84, 37], [90, 37], [90, 21]], 1, "#c9a04a");
+  out += sh(
+    [
+      [60, 22],
+      [60, 33],
+      [84, 33],
+      [86, 22],
+    ],
+    1.5,
+    lighten(c, 0.08),
+  );
+  out += sh(
+    [
+      [84, 21],
+      [84, 37],
+      [90, 37],
+      [90, 21],
+    ],
+    1,
+    "#c9a04a",
+  );
   out += `<rect x="${num(fr.tx(85.2))}" y="${num(fr.ty(35.5))}" width="${num(3.6 * fr.s)}" height="${num(13 * fr.s)}" fill="#7a5b22" opacity="0.6"/>`;
   // Canopy, posts, windscreen.
-  out += sh([[2, 60], [2, 63], [62, 63], [62, 60]], 1, "#1b1b1d");
-  for (const x of [4, 30, 58]) out += `<rect x="${num(fr.tx(x))}" y="${num(fr.ty(60))}" width="${num(1.1 * fr.s)}" height="${num(24 * fr.s)}" fill="#26262a"/>`;
-  out += sh([[58, 34], [58, 58], [61, 58], [61, 34]], 0.5, "#a8c8dc");
+  out += sh(
+    [
+      [2, 60],
+      [2, 63],
+      [62, 63],
+      [62, 60],
+    ],
+    1,
+    "#1b1b1d",
+  );
+  for (const x of [4, 30, 58])
+    out += `<rect x="${num(fr.tx(x))}" y="${num(fr.ty(60))}" width="${num(1.1 * fr.s)}" height="${num(24 * fr.s)}" fill="#26262a"/>`;
+  out += sh(
+    [
+      [58, 34],
+      [58, 58],
+      [61, 58],
+      [61, 34],
+    ],
+    0.5,
+    "#a8c8dc",
+  );
   // Seats.
-  out += sh([[8, 38], [8, 48], [14, 49], [16, 40]], 1.5, "#3a2a20");
-  out += sh([[34, 34], [34, 44], [40, 45], [42, 36]], 1.5, "#3a2a20");
+  out += sh(
+    [
+      [8, 38],
+      [8, 48],
+      [14, 49],
+      [16, 40],
+    ],
+    1.5,
+    "#3a2a20",
+  );
+  out += sh(
+    [
+      [34, 34],
+      [34, 44],
+      [40, 45],
+      [42, 36],
+    ],
+    1.5,
+    "#3a2a20",
+  );
   // Lamps and steering wheel.
   out += `<circle cx="${num(fr.tx(91))}" cy="${num(fr.ty(31))}" r="${num(2.4 * fr.s)}" fill="#f6efcf" stroke="#c9a04a" stroke-width="3"/>`;
   out += `<line x1="${num(fr.tx(56))}" y1="${num(fr.ty(36))}" x2="${num(fr.tx(50))}" y2="${num(fr.ty(46))}" stroke="#222" stroke-width="3"/>`;
@@ -418,8 +1139,31 @@ function modelT(fr: F, st: CarStyle, uid: string): string {
 }
 
 function beetle(fr: F, st: CarStyle, uid: string, night: boolean): { defs: string; body: string } {
-  const p: Profile = { ...base["coupe"]!, L: 86, bottom: 7, wheels: [15, 68], r: 8.5, roofH: 40, noseH: 20, hoodH: 26, wsX: 55, pillars: [], radius: 12 };
-  const body: Corner[] = [[3, 7, 3], [0, 14, 5], [4, 26, 10], [20, 37, 12], [33, 40.5, 10], [48, 39, 8], [57, 29, 6], [80, 22, 8], [86, 13, 5], [83, 7, 3]];
+  const p: Profile = {
+    ...base["coupe"]!,
+    L: 86,
+    bottom: 7,
+    wheels: [15, 68],
+    r: 8.5,
+    roofH: 40,
+    noseH: 20,
+    hoodH: 26,
+    wsX: 55,
+    pillars: [],
+    radius: 12,
+  };
+  const body: Corner[] = [
+    [3, 7, 3],
+    [0, 14, 5],
+    [4, 26, 10],
+    [20, 37, 12],
+    [33, 40.5, 10],
+    [48, 39, 8],
+    [57, 29, 6],
+    [80, 22, 8],
+    [86, 13, 5],
+    [83, 7, 3],
+  ];
   const bodyPath = roundedPath(body.map(fr.pt), 6 * fr.s);
   const paint = st.color;
   let defs = linear(`paint${uid}`, [
@@ -438,7 +1182,18 @@ function beetle(fr: F, st: CarStyle, uid: string, night: boolean): { defs: strin
     out += `<circle cx="${num(fr.tx(wx))}" cy="${num(fr.ty(p.r))}" r="${num(p.r * 1.15 * fr.s)}" fill="#0e0f12"/>`;
   }
   out += `<rect x="${num(fr.tx(26))}" y="${num(fr.ty(9))}" width="${num(30 * fr.s)}" height="${num(2 * fr.s)}" fill="#2a2b2f"/>`;
-  const glass = roundedPath(([[20, 28.5], [24, 35.5], [33, 38.5], [46, 37], [53, 29]] as Corner[]).map(fr.pt), 3 * fr.s);
+  const glass = roundedPath(
+    (
+      [
+        [20, 28.5],
+        [24, 35.5],
+        [33, 38.5],
+        [46, 37],
+        [53, 29],
+      ] as Corner[]
+    ).map(fr.pt),
+    3 * fr.s,
+  );
   out += `<path d="${glass}" fill="url(#glass${uid})"/>`;
   out += `<line x1="${num(fr.tx(37))}" y1="${num(fr.ty(29))}" x2="${num(fr.tx(37))}" y2="${num(fr.ty(38.5))}" stroke="${paint}" stroke-width="${num(1.3 * fr.s)}"/>`;
   out += `<line x1="${num(fr.tx(52))}" y1="${num(fr.ty(28))}" x2="${num(fr.tx(52))}" y2="${num(fr.ty(9))}" stroke="${darken(paint, 0.3)}" stroke-width="1.4"/>`;
@@ -457,23 +1212,83 @@ function formulaCar(fr: F, st: CarStyle, uid: string): { defs: string; body: str
     [0.5, c],
     [1, darken(c, 0.45)],
   ]);
-  const sh = (pts: Corner[], rad: number, fill: string) => `<path d="${roundedPath(pts.map(fr.pt), rad * fr.s)}" fill="${fill}"/>`;
+  const sh = (pts: Corner[], rad: number, fill: string) =>
+    `<path d="${roundedPath(pts.map(fr.pt), rad * fr.s)}" fill="${fill}"/>`;
   let out = "";
   out += wheel(fr, 16, 9, "alloy5", uid, 0.2);
   // Main body: engine cover with fin, sidepods, long nose.
-  out += sh([[6, 6], [4, 14], [20, 22], [30, 28], [36, 27], [44, 18], [72, 14], [97, 9], [98, 6]], 3, `url(#paint${uid})`);
-  out += sh([[22, 6], [22, 15], [48, 16], [52, 8]], 3, darken(c, 0.15));
+  out += sh(
+    [
+      [6, 6],
+      [4, 14],
+      [20, 22],
+      [30, 28],
+      [36, 27],
+      [44, 18],
+      [72, 14],
+      [97, 9],
+      [98, 6],
+    ],
+    3,
+    `url(#paint${uid})`,
+  );
+  out += sh(
+    [
+      [22, 6],
+      [22, 15],
+      [48, 16],
+      [52, 8],
+    ],
+    3,
+    darken(c, 0.15),
+  );
   out += `<path d="M${num(fr.tx(20))},${num(fr.ty(16))} L${num(fr.tx(72))},${num(fr.ty(12.5))}" stroke="${acc}" stroke-width="${num(1.4 * fr.s)}"/>`;
   // Airbox and halo with the helmet under it.
   out += `<circle cx="${num(fr.tx(45))}" cy="${num(fr.ty(20))}" r="${num(3.3 * fr.s)}" fill="#f2f2f2"/>`;
   out += `<rect x="${num(fr.tx(44.5))}" y="${num(fr.ty(21.5))}" width="${num(3.8 * fr.s)}" height="${num(1.4 * fr.s)}" fill="#1a1a1a"/>`;
   out += `<path d="M${num(fr.tx(39))},${num(fr.ty(21))} Q${num(fr.tx(46))},${num(fr.ty(27))} ${num(fr.tx(55))},${num(fr.ty(18))}" stroke="#26282c" stroke-width="${num(1.2 * fr.s)}" fill="none"/>`;
   // Rear wing with end plate, front wing.
-  out += sh([[0, 14], [0, 32], [8, 32], [8, 14]], 0.6, darken(c, 0.3));
-  out += sh([[-1, 27], [-1, 32], [11, 31], [11, 28]], 0.6, acc);
+  out += sh(
+    [
+      [0, 14],
+      [0, 32],
+      [8, 32],
+      [8, 14],
+    ],
+    0.6,
+    darken(c, 0.3),
+  );
+  out += sh(
+    [
+      [-1, 27],
+      [-1, 32],
+      [11, 31],
+      [11, 28],
+    ],
+    0.6,
+    acc,
+  );
   out += `<rect x="${num(fr.tx(8))}" y="${num(fr.ty(26))}" width="${num(1 * fr.s)}" height="${num(10 * fr.s)}" fill="#1d1e22"/>`;
-  out += sh([[90, 2.5], [90, 7], [102, 5], [102, 2.5]], 0.6, darken(c, 0.35));
-  out += sh([[93, 2.5], [95, 5.5], [103, 4], [103, 2.5]], 0.4, acc);
+  out += sh(
+    [
+      [90, 2.5],
+      [90, 7],
+      [102, 5],
+      [102, 2.5],
+    ],
+    0.6,
+    darken(c, 0.35),
+  );
+  out += sh(
+    [
+      [93, 2.5],
+      [95, 5.5],
+      [103, 4],
+      [103, 2.5],
+    ],
+    0.4,
+    acc,
+  );
   out += wheel(fr, 82, 8.5, "alloy5", uid, 0.8);
   // The rear tyre in front of the gearbox for depth.
   return { defs, body: out };
@@ -481,7 +1296,31 @@ function formulaCar(fr: F, st: CarStyle, uid: string): { defs: string; body: str
 
 /** Closed-cockpit endurance prototype with a shark fin. */
 function prototype(fr: F, st: CarStyle, uid: string): { defs: string; body: string } {
-  const p: Profile = { ...base["supercar"]!, L: 100, bottom: 3.5, tailH: 21, deckX: 4, deckH: 22, roofRX: 38, roofFX: 56, roofH: 27, wsX: 72, hoodH: 17, noseH: 12, noseLow: 5, wheels: [17, 80], r: 8.6, radius: 3, glass: [[42, 22], [45, 25.6], [56, 25.6], [68, 18.5], [55, 18.5]] };
+  const p: Profile = {
+    ...base["supercar"]!,
+    L: 100,
+    bottom: 3.5,
+    tailH: 21,
+    deckX: 4,
+    deckH: 22,
+    roofRX: 38,
+    roofFX: 56,
+    roofH: 27,
+    wsX: 72,
+    hoodH: 17,
+    noseH: 12,
+    noseLow: 5,
+    wheels: [17, 80],
+    r: 8.6,
+    radius: 3,
+    glass: [
+      [42, 22],
+      [45, 25.6],
+      [56, 25.6],
+      [68, 18.5],
+      [55, 18.5],
+    ],
+  };
   const drawn = profiledCar(fr, p, { ...st, wheels: "alloy5" }, "modern", uid, false);
   let extra = `<path d="M${num(fr.tx(10))},${num(fr.ty(22))} L${num(fr.tx(40))},${num(fr.ty(27))} L${num(fr.tx(8))},${num(fr.ty(34))} Z" fill="${darken(st.color, 0.1)}"/>`;
   extra += `<path d="M${num(fr.tx(-2))},${num(fr.ty(33))} L${num(fr.tx(12))},${num(fr.ty(33))} L${num(fr.tx(12))},${num(fr.ty(30.5))} L${num(fr.tx(-2))},${num(fr.ty(30.5))} Z" fill="#1a1b1f"/>`;
@@ -496,8 +1335,8 @@ export interface CarInput {
   year: string;
 }
 
-/** One car picture as SVG, 800 × 500. */
-export function carSvg(card: CarInput, st: CarStyle): string {
+/** One car picture, 800 × 500, as the road scene and the car standing on it. */
+export function carPicture(card: CarInput, st: CarStyle): Picture {
   const W = 800;
   const H = 500;
   const uid = `c${card.id}`;
@@ -548,5 +1387,5 @@ export function carSvg(card: CarInput, st: CarStyle): string {
   const shadowCol = luma(st.color) > 0.5 ? "#000" : "#000";
   const shadow = `<ellipse cx="${num(W / 2)}" cy="${groundY + 2}" rx="${num(length * s * 0.55)}" ry="14" fill="${shadowCol}" opacity="0.45" filter="url(#shadow${uid})"/>`;
   void mix;
-  return svgDoc(W, H, scene.back + shadow + car, defs);
+  return { width: W, height: H, defs, back: scene.back, machine: shadow + car, anchor: "base" };
 }
