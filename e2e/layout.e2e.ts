@@ -198,3 +198,24 @@ test("Arabic: a long Latin title fades at its own end, an editor label keeps its
   // Right to left: the label's name stands right of its bracketed symbol, and reads whole.
   expect((await box(symbol)).x).toBeLessThan((await box(name)).x);
 });
+
+test("the single card view on a phone lying on its side keeps the card whole, its buttons beside it", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await seedPreferences(page, {});
+  await page.goto("/view-cards");
+  await page.getByTestId("card-entry").first().click();
+  const card = await box(page.locator(".swiper-slide-active").getByTestId("game-card"));
+  const previous = await box(page.getByRole("button", { name: en["previousCard"] }));
+  const next = await box(page.getByRole("button", { name: en["nextCard"] }));
+  expect(card.y + card.height).toBeLessThanOrEqual(390);
+  expect(card.height).toBeGreaterThan(250);
+  expect(previous.x + previous.width).toBeLessThanOrEqual(card.x);
+  expect(next.x).toBeGreaterThanOrEqual(card.x + card.width);
+  const rowFont = await page
+    .locator(".swiper-slide-active .vl-row")
+    .first()
+    .evaluate((row) => parseFloat(getComputedStyle(row).fontSize));
+  expect(rowFont).toBeGreaterThanOrEqual(12);
+});
