@@ -103,6 +103,7 @@ async function phone(browser: Browser, name: string): Promise<Page> {
 test("the online game's messages never cover the card's values, upright or on its side", async ({
   browser,
 }) => {
+  test.slow(); // two phones, and each round of messages waits for them to leave
   const host = await phone(browser, "ann");
   await host.getByRole("button", { name: label("multiplayer") }).click();
   await host.getByRole("button", { name: label("online") }).click();
