@@ -127,23 +127,20 @@ test("the online game's messages never cover the card's values, upright or on it
     await host.setViewportSize({ width, height });
     const keep = game.getByTestId("player-info").first().getByRole("button");
     const topTitle = game.getByTestId("card-stack-top").locator(".vl-title");
-    // Three messages at once, the most the three seconds of each usually hold. A move is taken
-    // once the last one has gone to the bottom of the stack.
+    const values = await box(game.getByTestId("card-stack-top").locator(".vl-rows"));
+    const sends = await Promise.all(
+      (await game.getByTestId("player-info").getByRole("button").all()).map((send) => box(send)),
+    );
+    // Up to three messages at once; each is measured as it arrives, since each leaves after three
+    // seconds. A move is taken once the last one has gone to the bottom of the stack.
     for (let i = 0; i < 3; i++) {
       const before = await topTitle.textContent();
       await keep.click();
-      await expect(game.getByTestId("toast")).toHaveCount(i + 1);
-      await expect(topTitle).not.toHaveText(before!);
-    }
-    const values = await box(game.getByTestId("card-stack-top").locator(".vl-rows"));
-    const sends = await game.getByTestId("player-info").getByRole("button").all();
-    for (const toast of await game.getByTestId("toast").all()) {
-      const bubble = await box(toast);
+      const bubble = await box(game.getByTestId("toast").last());
       expect(overlaps(bubble, values), `${width}×${height}: a message over the values`).toBe(false);
       for (const send of sends)
-        expect(overlaps(bubble, await box(send)), `${width}×${height}: a message over a send button`).toBe(
-          false,
-        );
+        expect(overlaps(bubble, send), `${width}×${height}: a message over a send button`).toBe(false);
+      await expect(topTitle).not.toHaveText(before!);
     }
     await expect(game.getByTestId("toast")).toHaveCount(0, { timeout: 8000 });
   }
