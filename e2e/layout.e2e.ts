@@ -103,6 +103,7 @@ async function phone(browser: Browser, name: string): Promise<Page> {
 test("the online game's messages never cover the card's values, upright or on its side", async ({
   browser,
 }) => {
+  test.slow(); // two phones, and each round of messages waits for them to leave
   const host = await phone(browser, "ann");
   await host.getByRole("button", { name: label("multiplayer") }).click();
   await host.getByRole("button", { name: label("online") }).click();
@@ -126,23 +127,20 @@ test("the online game's messages never cover the card's values, upright or on it
     await host.setViewportSize({ width, height });
     const keep = game.getByTestId("player-info").first().getByRole("button");
     const topTitle = game.getByTestId("card-stack-top").locator(".vl-title");
-    // Three messages at once, the most the three seconds of each usually hold. A move is taken
-    // once the last one has gone to the bottom of the stack.
+    const values = await box(game.getByTestId("card-stack-top").locator(".vl-rows"));
+    const sends = await Promise.all(
+      (await game.getByTestId("player-info").getByRole("button").all()).map((send) => box(send)),
+    );
+    // Up to three messages at once; each is measured as it arrives, since each leaves after three
+    // seconds. A move is taken once the last one has gone to the bottom of the stack.
     for (let i = 0; i < 3; i++) {
       const before = await topTitle.textContent();
       await keep.click();
-      await expect(game.getByTestId("toast")).toHaveCount(i + 1);
-      await expect(topTitle).not.toHaveText(before!);
-    }
-    const values = await box(game.getByTestId("card-stack-top").locator(".vl-rows"));
-    const sends = await game.getByTestId("player-info").getByRole("button").all();
-    for (const toast of await game.getByTestId("toast").all()) {
-      const bubble = await box(toast);
+      const bubble = await box(game.getByTestId("toast").last());
       expect(overlaps(bubble, values), `${width}×${height}: a message over the values`).toBe(false);
       for (const send of sends)
-        expect(overlaps(bubble, await box(send)), `${width}×${height}: a message over a send button`).toBe(
-          false,
-        );
+        expect(overlaps(bubble, send), `${width}×${height}: a message over a send button`).toBe(false);
+      await expect(topTitle).not.toHaveText(before!);
     }
     await expect(game.getByTestId("toast")).toHaveCount(0, { timeout: 8000 });
   }
@@ -197,4 +195,25 @@ test("Arabic: a long Latin title fades at its own end, an editor label keeps its
   await expect(symbol).toHaveText("s");
   // Right to left: the label's name stands right of its bracketed symbol, and reads whole.
   expect((await box(symbol)).x).toBeLessThan((await box(name)).x);
+});
+
+test("the single card view on a phone lying on its side keeps the card whole, its buttons beside it", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await seedPreferences(page, {});
+  await page.goto("/view-cards");
+  await page.getByTestId("card-entry").first().click();
+  const card = await box(page.locator(".swiper-slide-active").getByTestId("game-card"));
+  const previous = await box(page.getByRole("button", { name: en["previousCard"] }));
+  const next = await box(page.getByRole("button", { name: en["nextCard"] }));
+  expect(card.y + card.height).toBeLessThanOrEqual(390);
+  expect(card.height).toBeGreaterThan(250);
+  expect(previous.x + previous.width).toBeLessThanOrEqual(card.x);
+  expect(next.x).toBeGreaterThanOrEqual(card.x + card.width);
+  const rowFont = await page
+    .locator(".swiper-slide-active .vl-row")
+    .first()
+    .evaluate((row) => parseFloat(getComputedStyle(row).fontSize));
+  expect(rowFont).toBeGreaterThanOrEqual(12);
 });

@@ -1,7 +1,6 @@
 import { useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Stack from "@mui/material/Stack";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import { Swiper, SwiperSlide } from "swiper/react";
@@ -72,12 +71,34 @@ export function SingleCardView(props: SingleCardViewProps): ReactNode {
   const { cards } = props;
   return (
     <ScreenScaffold title={cards[state.currentPage]?.name ?? ""}>
-      <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      {/*
+        The pager above its two buttons; on a phone lying on its side, between them, so that the
+        card keeps the whole height.
+      */}
+      <Box
+        sx={{
+          height: "100%",
+          display: "grid",
+          gridTemplate: `"pager pager" minmax(0, 1fr) "previous next" auto / 1fr 1fr`,
+          columnGap: 2,
+          "@media (orientation: landscape) and (max-height: 600px)": {
+            gridTemplate: `"previous pager next" minmax(0, 1fr) / 1fr minmax(0, auto) 1fr`,
+            alignItems: "center",
+          },
+        }}
+      >
         <Box
           data-testid="card-pager"
           sx={{
-            flex: 1,
+            gridArea: "pager",
+            alignSelf: "stretch",
+            minWidth: 0,
             minHeight: 0,
+            "@media (orientation: landscape) and (max-height: 600px)": {
+              // As wide as the card the height allows, so the buttons stand close beside it.
+              width: "calc((100dvh - 64px - 16px) * 0.625)",
+              maxWidth: "calc(100vw - 2 * 160px)",
+            },
             "& .swiper": { height: "100%" },
             "--swiper-wrapper-transition-timing-function": STANDARD_EASE,
           }}
@@ -110,24 +131,22 @@ export function SingleCardView(props: SingleCardViewProps): ReactNode {
             ))}
           </Swiper>
         </Box>
-        <Stack direction="row" spacing={2} sx={{ justifyContent: "center", py: 2 }}>
-          <Button
-            variant="contained"
-            startIcon={<ArrowBackIcon />}
-            onClick={state.previous}
-            sx={{ ...buttonStyle, ...mirroredInRtl }}
-          >
-            {t("previousCard")}
-          </Button>
-          <Button
-            variant="contained"
-            endIcon={<ArrowForwardIcon />}
-            onClick={state.next}
-            sx={{ ...buttonStyle, ...mirroredInRtl }}
-          >
-            {t("nextCard")}
-          </Button>
-        </Stack>
+        <Button
+          variant="contained"
+          startIcon={<ArrowBackIcon />}
+          onClick={state.previous}
+          sx={{ ...buttonStyle, ...mirroredInRtl, gridArea: "previous", justifySelf: "end", my: 2 }}
+        >
+          {t("previousCard")}
+        </Button>
+        <Button
+          variant="contained"
+          endIcon={<ArrowForwardIcon />}
+          onClick={state.next}
+          sx={{ ...buttonStyle, ...mirroredInRtl, gridArea: "next", justifySelf: "start", my: 2 }}
+        >
+          {t("nextCard")}
+        </Button>
       </Box>
     </ScreenScaffold>
   );
