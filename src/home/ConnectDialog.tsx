@@ -63,6 +63,8 @@ function useLobbySession(
 
   useEffect(() => {
     const settings = settingsNow(resume);
+    // Kept again for the next reload: a rejoin brings no new seat message.
+    if (resume !== undefined) saveSeat(resume);
     const deckCards = cardDecks[settings.selectedCardDeck]?.cards ?? [];
     const handler = new ResumableConnection({
       seat: resume === undefined ? undefined : { code: resume.code, token: resume.token },
