@@ -6,11 +6,10 @@ import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { App } from "../app";
+import { App, useProfileVersion } from "../app";
 import { signalBackgrounds } from "../gameCard/colors";
 import { GAME_CODE_LENGTH, MAX_NAME_LENGTH, isGameCode } from "../game/protocol";
 import { useTranslate } from "../platform/i18n";
-import { useProfileVersion } from "../app";
 import {
   backButtonSx,
   BulletLine,
