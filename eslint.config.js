@@ -9,6 +9,7 @@ const pureModules = [
   "src/gameCard/gameCard.ts",
   "src/data/**/*.ts",
   "src/game/protocol.ts",
+  "src/game/playerName.ts",
   "src/game/*Rules.ts",
   "src/platform/random.ts",
 ];
@@ -39,7 +40,16 @@ export default tseslint.config(
     rules: {
       "no-restricted-imports": [
         "error",
-        { patterns: ["react", "react-dom", "@mui/*", "@capacitor/*", "*/platform/preferences*", "*/platform/i18n"] },
+        {
+          patterns: [
+            "react",
+            "react-dom",
+            "@mui/*",
+            "@capacitor/*",
+            "*/platform/preferences*",
+            "*/platform/i18n",
+          ],
+        },
       ],
       "no-restricted-globals": ["error", "window", "document", "localStorage", "fetch"],
     },
