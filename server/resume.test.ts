@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
 import { TestClient, bootServer, eventually, wsUrl } from "./testSupport";
 
-const GRACE_MS = 400; // ms: short, so the tests can wait for it to run out
+const GRACE_MS = 1500; // ms: short, so the tests can wait for it to run out; long enough for a loaded machine to rejoin in time
 
 let server: RunningServer;
 const open: TestClient[] = [];

@@ -180,6 +180,18 @@ describe("a resuming connection against the real server", () => {
     ann.connection.close();
   });
 
+  it("a second window that rejoins the same seat takes it; the first says the game goes on elsewhere", async () => {
+    const [ann, bob] = await twoPlayerGame();
+    const twin = new Device(url, "bob", bob.seat!.code, bob.seat!);
+    await twin.until(() => twin.game !== null, "the twin's game");
+    await bob.until(() => bob.connection.status.kind === "lost", "the first window's loss");
+    expect(bob.connection.status).toEqual({ kind: "lost", reason: { kind: "takenOver" } });
+    // The first window does not fight back for the seat: the twin plays on.
+    expect(twin.connection.status).toEqual({ kind: "open" });
+    expect(twin.game!.playerStack.map((c) => c.id)).toEqual(bob.game!.playerStack.map((c) => c.id));
+    for (const device of [ann, bob, twin]) device.connection.close();
+  });
+
   it("a seat the server no longer knows is lost, with the server's reason", async () => {
     const stranger = new Device(url, "eve", "01234", { code: "01234", token: "A".repeat(22) });
     await stranger.until(() => stranger.connection.status.kind === "lost", "the refusal");
