@@ -39,7 +39,16 @@ export default tseslint.config(
     rules: {
       "no-restricted-imports": [
         "error",
-        { patterns: ["react", "react-dom", "@mui/*", "@capacitor/*", "*/platform/preferences*", "*/platform/i18n"] },
+        {
+          patterns: [
+            "react",
+            "react-dom",
+            "@mui/*",
+            "@capacitor/*",
+            "*/platform/preferences*",
+            "*/platform/i18n",
+          ],
+        },
       ],
       "no-restricted-globals": ["error", "window", "document", "localStorage", "fetch"],
     },

@@ -49,16 +49,32 @@ function styleOf<T>(table: Record<number, T>, deck: string, id: number): T {
 }
 
 const decks: Deck[] = [
-  { name: "Cars", sheet: "cars.jpg", cards: carCards, draw: (c) => carSvg(c, styleOf(carStyles, "Cars", c.id)) },
-  { name: "Airplanes", sheet: "airplanes.jpg", cards: airplaneCards, draw: (c) => airplaneSvg(c, styleOf(airplaneStyles, "Airplanes", c.id)) },
-  { name: "Rockets", sheet: "rockets.jpg", cards: rocketCards, draw: (c) => rocketSvg(c, styleOf(rocketStyles, "Rockets", c.id), rocketCards) },
+  {
+    name: "Cars",
+    sheet: "cars.jpg",
+    cards: carCards,
+    draw: (c) => carSvg(c, styleOf(carStyles, "Cars", c.id)),
+  },
+  {
+    name: "Airplanes",
+    sheet: "airplanes.jpg",
+    cards: airplaneCards,
+    draw: (c) => airplaneSvg(c, styleOf(airplaneStyles, "Airplanes", c.id)),
+  },
+  {
+    name: "Rockets",
+    sheet: "rockets.jpg",
+    cards: rocketCards,
+    draw: (c) => rocketSvg(c, styleOf(rocketStyles, "Rockets", c.id), rocketCards),
+  },
 ];
 
 /** Encodes in the format the file name promises, since the app serves files by their names. */
 async function encode(svg: string, file: string): Promise<Buffer> {
   const img = sharp(Buffer.from(svg));
   const ext = extname(file).toLowerCase();
-  if (ext === ".jpg" || ext === ".jpeg") return img.flatten({ background: "#ffffff" }).jpeg({ quality: 78, mozjpeg: true }).toBuffer();
+  if (ext === ".jpg" || ext === ".jpeg")
+    return img.flatten({ background: "#ffffff" }).jpeg({ quality: 78, mozjpeg: true }).toBuffer();
   if (ext === ".webp") return img.webp({ quality: 75 }).toBuffer();
   if (ext === ".png") return img.png({ compressionLevel: 9, palette: false }).toBuffer();
   throw new Error(`unsupported picture format: ${file}`);
@@ -74,10 +90,22 @@ async function renderDeck(deck: Deck): Promise<void> {
   for (const card of deck.cards) {
     const svg = deck.draw(card);
     await put(join(images, deck.name, card.image), await encode(svg, card.image));
-    tiles.push({ id: card.id, name: card.name, png: await sharp(Buffer.from(svg)).resize(256, 160).png().toBuffer() });
+    tiles.push({
+      id: card.id,
+      name: card.name,
+      png: await sharp(Buffer.from(svg)).resize(256, 160).png().toBuffer(),
+    });
   }
-  await put(join(images, deck.name, "background.jpg"), await encode(deckBackgroundSvg(deck.name), "background.jpg"));
-  await put(join(sheets, deck.sheet), await sharp(Buffer.from(contactSheet(deck.name, tiles))).jpeg({ quality: 72, mozjpeg: true }).toBuffer());
+  await put(
+    join(images, deck.name, "background.jpg"),
+    await encode(deckBackgroundSvg(deck.name), "background.jpg"),
+  );
+  await put(
+    join(sheets, deck.sheet),
+    await sharp(Buffer.from(contactSheet(deck.name, tiles)))
+      .jpeg({ quality: 72, mozjpeg: true })
+      .toBuffer(),
+  );
   console.log(`${deck.name}: ${deck.cards.length} pictures`);
 }
 
@@ -87,11 +115,29 @@ async function renderShared(): Promise<void> {
   await put(join(images, "trophy.png"), await png(trophySvg()));
   await put(join(images, "game-over.png"), await png(gameOverSvg()));
   await put(join(images, "placeholder.png"), await png(placeholderSvg()));
-  await put(join(icons, "icon-192.png"), await sharp(Buffer.from(iconSvg(512, false))).resize(192, 192).png().toBuffer());
+  await put(
+    join(icons, "icon-192.png"),
+    await sharp(Buffer.from(iconSvg(512, false)))
+      .resize(192, 192)
+      .png()
+      .toBuffer(),
+  );
   await put(join(icons, "icon-512.png"), await png(iconSvg(512, false)));
   await put(join(icons, "maskable-512.png"), await png(iconSvg(512, true)));
-  await put(join(icons, "apple-touch-icon-180.png"), await sharp(Buffer.from(iconSvg(512, true))).resize(180, 180).png().toBuffer());
-  await put(join(icons, "favicon-32.png"), await sharp(Buffer.from(iconSvg(512, false))).resize(32, 32).png().toBuffer());
+  await put(
+    join(icons, "apple-touch-icon-180.png"),
+    await sharp(Buffer.from(iconSvg(512, true)))
+      .resize(180, 180)
+      .png()
+      .toBuffer(),
+  );
+  await put(
+    join(icons, "favicon-32.png"),
+    await sharp(Buffer.from(iconSvg(512, false)))
+      .resize(32, 32)
+      .png()
+      .toBuffer(),
+  );
   await put(join(icons, "favicon.svg"), Buffer.from(iconSvg(64, false)));
   console.log("shared pictures and icons");
 }

@@ -1,7 +1,21 @@
 // Airplanes in a side view from slightly above: far wing behind the body,
 // near wing reaching towards the viewer, engines where the type has them.
 import { cloud, ridge, sky, skyPalette, type TimeOfDay } from "./scenery";
-import { type Pt, type Rand, between, blurFilter, darken, lighten, linear, mix, num, pick, polyPath, rng, svgDoc } from "./util";
+import {
+  type Pt,
+  type Rand,
+  between,
+  blurFilter,
+  darken,
+  lighten,
+  linear,
+  mix,
+  num,
+  pick,
+  polyPath,
+  rng,
+  svgDoc,
+} from "./util";
 
 export type EngineKind = "fan" | "jet" | "prop" | "turboprop" | "radial";
 
@@ -70,10 +84,23 @@ function smooth(t: Tf, pts: Pt[], fill: string, extra = ""): string {
 
 function fuselagePath(t: Tf, st: PlaneStyle, L: number): string {
   const r = st.d / 2;
-  const nl = st.noseLen ?? (st.nose === "pointed" || st.nose === "droop" ? st.d * 3.2 : st.nose === "bullet" ? st.d * 2.2 : st.d * 1.4);
+  const nl =
+    st.noseLen ??
+    (st.nose === "pointed" || st.nose === "droop"
+      ? st.d * 3.2
+      : st.nose === "bullet"
+        ? st.d * 2.2
+        : st.d * 1.4);
   const tailTop = st.boat ? r * 0.9 : r * 0.75;
   const tailLen = L * 0.24;
-  const noseTipY = st.nose === "droop" ? -r * 0.35 : st.nose === "pointed" ? -r * 0.1 : st.nose === "blunt" ? -r * 0.05 : -r * 0.2;
+  const noseTipY =
+    st.nose === "droop"
+      ? -r * 0.35
+      : st.nose === "pointed"
+        ? -r * 0.1
+        : st.nose === "blunt"
+          ? -r * 0.05
+          : -r * 0.2;
   const bottom = st.boat ? -r * 1.15 : -r;
   const pts: string[] = [];
   const M = (x: number, y: number) => `${num(t.x(x))},${num(t.y(y))}`;
@@ -92,13 +119,33 @@ function fuselagePath(t: Tf, st: PlaneStyle, L: number): string {
   return pts.join(" ") + " Z";
 }
 
-function engine(t: Tf, kind: EngineKind, cx: number, cy: number, size: number, col: string, uid: string, r: Rand): string {
+function engine(
+  t: Tf,
+  kind: EngineKind,
+  cx: number,
+  cy: number,
+  size: number,
+  col: string,
+  uid: string,
+  r: Rand,
+): string {
   const len = size * (kind === "fan" ? 2.3 : kind === "jet" ? 3.2 : 2.4);
   const h = size;
   const x0 = cx - len / 2;
   let out = "";
   if (kind === "fan" || kind === "jet") {
-    out += smooth(t, [[x0, cy + h * 0.32], [x0 + len * 0.5, cy + h / 2], [x0 + len, cy + h / 2], [x0 + len, cy - h / 2], [x0 + len * 0.5, cy - h / 2], [x0, cy - h * 0.32]], `url(#eng${uid})`);
+    out += smooth(
+      t,
+      [
+        [x0, cy + h * 0.32],
+        [x0 + len * 0.5, cy + h / 2],
+        [x0 + len, cy + h / 2],
+        [x0 + len, cy - h / 2],
+        [x0 + len * 0.5, cy - h / 2],
+        [x0, cy - h * 0.32],
+      ],
+      `url(#eng${uid})`,
+    );
     out += `<ellipse cx="${num(t.x(x0 + len))}" cy="${num(t.y(cy))}" rx="${num(h * 0.16 * t.s)}" ry="${num(h * 0.5 * t.s)}" fill="#15171b"/>`;
     out += `<ellipse cx="${num(t.x(x0 + len) + 1)}" cy="${num(t.y(cy))}" rx="${num(h * 0.09 * t.s)}" ry="${num(h * 0.38 * t.s)}" fill="#6a6f78"/>`;
     out += `<rect x="${num(t.x(x0 + len * 0.55))}" y="${num(t.y(cy + h * 0.5))}" width="${num(len * 0.3 * t.s)}" height="${num(h * 0.12 * t.s)}" fill="${col}" opacity="0.9"/>`;
@@ -106,7 +153,18 @@ function engine(t: Tf, kind: EngineKind, cx: number, cy: number, size: number, c
   } else {
     // Piston or turboprop: nacelle, spinner, and a blurred disc with a couple of blades.
     const nlen = kind === "turboprop" ? len * 1.1 : len * 0.8;
-    out += smooth(t, [[cx - nlen * 0.6, cy + h * 0.15], [cx, cy + h * 0.45], [cx + nlen * 0.4, cy + h * 0.42], [cx + nlen * 0.4, cy - h * 0.42], [cx, cy - h * 0.45], [cx - nlen * 0.6, cy - h * 0.15]], `url(#eng${uid})`);
+    out += smooth(
+      t,
+      [
+        [cx - nlen * 0.6, cy + h * 0.15],
+        [cx, cy + h * 0.45],
+        [cx + nlen * 0.4, cy + h * 0.42],
+        [cx + nlen * 0.4, cy - h * 0.42],
+        [cx, cy - h * 0.45],
+        [cx - nlen * 0.6, cy - h * 0.15],
+      ],
+      `url(#eng${uid})`,
+    );
     if (kind === "radial") {
       out += `<rect x="${num(t.x(cx + nlen * 0.3))}" y="${num(t.y(cy + h * 0.45))}" width="${num(nlen * 0.14 * t.s)}" height="${num(h * 0.9 * t.s)}" fill="${darken(col, 0.3)}"/>`;
     }
@@ -114,7 +172,15 @@ function engine(t: Tf, kind: EngineKind, cx: number, cy: number, size: number, c
     out += `<ellipse cx="${num(t.x(px))}" cy="${num(t.y(cy))}" rx="${num(h * 0.18 * t.s)}" ry="${num(h * 1.6 * t.s)}" fill="#d9dde2" opacity="0.35" filter="url(#blur3${uid})"/>`;
     const a = between(r, -0.9, 0.9);
     out += `<line x1="${num(t.x(px))}" y1="${num(t.y(cy + Math.cos(a) * h * 1.5))}" x2="${num(t.x(px))}" y2="${num(t.y(cy - Math.cos(a) * h * 1.5))}" stroke="#2a2c31" stroke-width="${num(h * 0.14 * t.s)}" stroke-linecap="round" opacity="0.75"/>`;
-    out += smooth(t, [[px - h * 0.1, cy + h * 0.2], [px + h * 0.3, cy], [px - h * 0.1, cy - h * 0.2]], "#e8eaed");
+    out += smooth(
+      t,
+      [
+        [px - h * 0.1, cy + h * 0.2],
+        [px + h * 0.3, cy],
+        [px - h * 0.1, cy - h * 0.2],
+      ],
+      "#e8eaed",
+    );
   }
   return out;
 }
@@ -133,21 +199,42 @@ function wingGeom(st: PlaneStyle, L: number, near: boolean): Wing {
   const rootLE = rootTE + L * st.chord;
   const drop = st.span * (near ? 0.6 : -0.26);
   const back = st.sweep * (near ? 1.1 : 0.7) + st.span * 0.25;
-  const tipChord = st.wingShape === "delta" ? L * 0.02 : st.wingShape === "straight" ? L * st.chord * 0.7 : st.wingShape === "elliptic" ? L * st.chord * 0.45 : L * st.chord * 0.35;
+  const tipChord =
+    st.wingShape === "delta"
+      ? L * 0.02
+      : st.wingShape === "straight"
+        ? L * st.chord * 0.7
+        : st.wingShape === "elliptic"
+          ? L * st.chord * 0.45
+          : L * st.chord * 0.35;
   const tipLEx = rootLE - back;
   const droop = (st.droop ?? 0) * (near ? 1 : -1);
   return {
     rootLE: [rootLE, y],
     rootTE: [rootTE, y],
     tipLE: [tipLEx, y - drop - droop],
-    tipTE: [st.wingShape === "delta" ? Math.min(tipLEx - tipChord, rootTE + L * 0.01) : tipLEx - tipChord, y - drop - droop],
+    tipTE: [
+      st.wingShape === "delta" ? Math.min(tipLEx - tipChord, rootTE + L * 0.01) : tipLEx - tipChord,
+      y - drop - droop,
+    ],
   };
 }
 
 function wingShape(t: Tf, w: Wing, fill: string, elliptic: boolean, winglet: boolean): string {
   let out: string;
   if (elliptic) {
-    out = smooth(t, [w.rootTE, [(w.rootTE[0] + w.tipTE[0]) / 2, (w.rootTE[1] + w.tipTE[1]) / 2], w.tipTE, w.tipLE, [(w.rootLE[0] + w.tipLE[0]) / 2 + 2, (w.rootLE[1] + w.tipLE[1]) / 2], w.rootLE], fill);
+    out = smooth(
+      t,
+      [
+        w.rootTE,
+        [(w.rootTE[0] + w.tipTE[0]) / 2, (w.rootTE[1] + w.tipTE[1]) / 2],
+        w.tipTE,
+        w.tipLE,
+        [(w.rootLE[0] + w.tipLE[0]) / 2 + 2, (w.rootLE[1] + w.tipLE[1]) / 2],
+        w.rootLE,
+      ],
+      fill,
+    );
   } else {
     out = `<path d="${P(t, [w.rootTE, w.tipTE, w.tipLE, w.rootLE])}" fill="${fill}" stroke="${darken(fill.startsWith("#") ? fill : "#888888", 0.2)}" stroke-width="1" stroke-linejoin="round"/>`;
   }
@@ -165,7 +252,14 @@ export interface PlaneInput {
   year: string;
 }
 
-function backdrop(r: Rand, st: PlaneStyle, year: number, uid: string, W: number, H: number): { defs: string; back: string } {
+function backdrop(
+  r: Rand,
+  st: PlaneStyle,
+  year: number,
+  uid: string,
+  W: number,
+  H: number,
+): { defs: string; back: string } {
   const time: TimeOfDay =
     st.scene === "space-edge"
       ? "night"
@@ -189,15 +283,18 @@ function backdrop(r: Rand, st: PlaneStyle, year: number, uid: string, W: number,
       [1, "#184a6b"],
     ]);
     back += `<rect x="0" y="${num(horizon)}" width="${W}" height="${num(H - horizon)}" fill="url(#sea${uid})"/>`;
-    for (let i = 0; i < 30; i++) back += `<rect x="${num(r() * W)}" y="${num(between(r, horizon + 5, H))}" width="${num(between(r, 10, 40))}" height="2" fill="#fff" opacity="0.25"/>`;
+    for (let i = 0; i < 30; i++)
+      back += `<rect x="${num(r() * W)}" y="${num(between(r, horizon + 5, H))}" width="${num(between(r, 10, 40))}" height="2" fill="#fff" opacity="0.25"/>`;
   } else if (st.scene === "low" || year < 1935) {
     back += ridge(r, W, horizon - 10, 40, H, mix(p.haze, "#6f8f66", 0.5), false);
     back += ridge(r, W, horizon + 25, 20, H, mix(p.haze, "#4f7a45", 0.55), false);
-    for (let i = 0; i < 6; i++) back += `<rect x="${num(r() * W)}" y="${num(between(r, horizon + 35, H))}" width="${num(between(r, 40, 120))}" height="${num(between(r, 6, 14))}" fill="${mix(p.haze, "#a8a057", 0.4)}" opacity="0.7"/>`;
+    for (let i = 0; i < 6; i++)
+      back += `<rect x="${num(r() * W)}" y="${num(between(r, horizon + 35, H))}" width="${num(between(r, 40, 120))}" height="${num(between(r, 6, 14))}" fill="${mix(p.haze, "#a8a057", 0.4)}" opacity="0.7"/>`;
   } else if (st.scene !== "high") {
     // A deck of clouds far below.
     const col = time === "dusk" ? "#9c7aa0" : time === "sunset" ? "#f3b79a" : "#ffffff";
-    for (let i = 0; i < 14; i++) back += cloud(r, between(r, -60, W), between(r, horizon, H + 10), between(r, 1.2, 2.2), col, 0.85);
+    for (let i = 0; i < 14; i++)
+      back += cloud(r, between(r, -60, W), between(r, horizon, H + 10), between(r, 1.2, 2.2), col, 0.85);
   }
   return { defs, back };
 }
@@ -206,18 +303,50 @@ function wright(t: Tf, st: PlaneStyle, uid: string): string {
   const wood = "#7a5a36";
   const cloth = st.colors.body;
   let out = "";
-  const wing = (y: number, drop: number) => `<path d="${P(t, [[20, y], [8, y - drop], [28, y - drop], [40, y]])}" fill="${cloth}" stroke="${darken(cloth, 0.25)}" stroke-width="1.5"/>`;
+  const wing = (y: number, drop: number) =>
+    `<path d="${P(t, [
+      [20, y],
+      [8, y - drop],
+      [28, y - drop],
+      [40, y],
+    ])}" fill="${cloth}" stroke="${darken(cloth, 0.25)}" stroke-width="1.5"/>`;
   // Far halves above, then the struts, then near halves below.
-  out += `<path d="${P(t, [[20, 14], [26, 24], [46, 24], [40, 14]])}" fill="${darken(cloth, 0.15)}"/>`;
-  out += `<path d="${P(t, [[20, 0], [26, 10], [46, 10], [40, 0]])}" fill="${darken(cloth, 0.15)}"/>`;
-  for (const x of [22, 30, 38]) out += `<line x1="${num(t.x(x))}" y1="${num(t.y(0))}" x2="${num(t.x(x))}" y2="${num(t.y(14))}" stroke="${wood}" stroke-width="2"/>`;
+  out += `<path d="${P(t, [
+    [20, 14],
+    [26, 24],
+    [46, 24],
+    [40, 14],
+  ])}" fill="${darken(cloth, 0.15)}"/>`;
+  out += `<path d="${P(t, [
+    [20, 0],
+    [26, 10],
+    [46, 10],
+    [40, 0],
+  ])}" fill="${darken(cloth, 0.15)}"/>`;
+  for (const x of [22, 30, 38])
+    out += `<line x1="${num(t.x(x))}" y1="${num(t.y(0))}" x2="${num(t.x(x))}" y2="${num(t.y(14))}" stroke="${wood}" stroke-width="2"/>`;
   // Canard elevator on booms at the front, rudder at the back.
   out += `<line x1="${num(t.x(40))}" y1="${num(t.y(4))}" x2="${num(t.x(72))}" y2="${num(t.y(6))}" stroke="${wood}" stroke-width="2.5"/>`;
   out += `<line x1="${num(t.x(40))}" y1="${num(t.y(12))}" x2="${num(t.x(72))}" y2="${num(t.y(8))}" stroke="${wood}" stroke-width="2.5"/>`;
-  out += `<path d="${P(t, [[66, 9], [62, 4], [76, 4], [80, 9]])}" fill="${cloth}" stroke="${darken(cloth, 0.25)}"/>`;
+  out += `<path d="${P(t, [
+    [66, 9],
+    [62, 4],
+    [76, 4],
+    [80, 9],
+  ])}" fill="${cloth}" stroke="${darken(cloth, 0.25)}"/>`;
   out += `<line x1="${num(t.x(20))}" y1="${num(t.y(6))}" x2="${num(t.x(0))}" y2="${num(t.y(7))}" stroke="${wood}" stroke-width="2.5"/>`;
-  out += `<path d="${P(t, [[0, 1], [0, 13], [4, 13], [4, 1]])}" fill="${cloth}" stroke="${darken(cloth, 0.25)}"/>`;
-  out += `<path d="${P(t, [[2, 1], [2, 13], [4.5, 13], [4.5, 1]])}" fill="${darken(cloth, 0.2)}"/>`;
+  out += `<path d="${P(t, [
+    [0, 1],
+    [0, 13],
+    [4, 13],
+    [4, 1],
+  ])}" fill="${cloth}" stroke="${darken(cloth, 0.25)}"/>`;
+  out += `<path d="${P(t, [
+    [2, 1],
+    [2, 13],
+    [4.5, 13],
+    [4.5, 1],
+  ])}" fill="${darken(cloth, 0.2)}"/>`;
   // Pilot lying on the lower wing, the engine, two pusher propellers.
   out += `<ellipse cx="${num(t.x(33))}" cy="${num(t.y(1.6))}" rx="${num(4 * t.s)}" ry="${num(1.2 * t.s)}" fill="#3d2b22"/>`;
   out += `<rect x="${num(t.x(26))}" y="${num(t.y(4))}" width="${num(4 * t.s)}" height="${num(3 * t.s)}" fill="#555a60"/>`;
@@ -226,9 +355,20 @@ function wright(t: Tf, st: PlaneStyle, uid: string): string {
     out += `<line x1="${num(t.x(18.5))}" y1="${num(t.y(y - 4))}" x2="${num(t.x(18.5))}" y2="${num(t.y(y + 4))}" stroke="${wood}" stroke-width="3" stroke-linecap="round"/>`;
   }
   out += wing(14, -1) + wing(0, -1);
-  out += `<path d="${P(t, [[20, 0], [6, -14], [30, -14], [40, 0]])}" fill="${lighten(cloth, 0.05)}" stroke="${darken(cloth, 0.25)}" stroke-width="1.5"/>`;
-  out += `<path d="${P(t, [[20, 14], [6, 0], [30, 0], [40, 14]])}" fill="${lighten(cloth, 0.1)}" stroke="${darken(cloth, 0.25)}" stroke-width="1.5" opacity="0.92"/>`;
-  for (const x of [10, 20, 30]) out += `<line x1="${num(t.x(x))}" y1="${num(t.y(-12))}" x2="${num(t.x(x + 2))}" y2="${num(t.y(1))}" stroke="${wood}" stroke-width="2"/>`;
+  out += `<path d="${P(t, [
+    [20, 0],
+    [6, -14],
+    [30, -14],
+    [40, 0],
+  ])}" fill="${lighten(cloth, 0.05)}" stroke="${darken(cloth, 0.25)}" stroke-width="1.5"/>`;
+  out += `<path d="${P(t, [
+    [20, 14],
+    [6, 0],
+    [30, 0],
+    [40, 14],
+  ])}" fill="${lighten(cloth, 0.1)}" stroke="${darken(cloth, 0.25)}" stroke-width="1.5" opacity="0.92"/>`;
+  for (const x of [10, 20, 30])
+    out += `<line x1="${num(t.x(x))}" y1="${num(t.y(-12))}" x2="${num(t.x(x + 2))}" y2="${num(t.y(1))}" stroke="${wood}" stroke-width="2"/>`;
   void uid;
   return out;
 }
@@ -271,11 +411,17 @@ export function airplaneSvg(card: PlaneInput, st: PlaneStyle): string {
     const tailX = L * 0.02;
     const finRoot = L * 0.16;
     const finTop = rr * 0.7 + st.finH;
-    const tailplaneY = st.tail === "T" ? finTop - 1 : st.tail === "cruciform" ? rr + st.finH * 0.45 : rr * 0.3;
+    const tailplaneY =
+      st.tail === "T" ? finTop - 1 : st.tail === "cruciform" ? rr + st.finH * 0.45 : rr * 0.3;
     const tpX = st.tail === "T" ? tailX - 2 : tailX + 1;
     const tp = (near: boolean): Pt[] => {
       const sp = (st.span * 0.2 + 1.5) * (near ? 1 : -0.45);
-      return [[tpX + L * 0.02, tailplaneY], [tpX - 4, tailplaneY - sp], [tpX + 2, tailplaneY - sp], [tpX + L * 0.12, tailplaneY]];
+      return [
+        [tpX + L * 0.02, tailplaneY],
+        [tpX - 4, tailplaneY - sp],
+        [tpX + 2, tailplaneY - sp],
+        [tpX + L * 0.12, tailplaneY],
+      ];
     };
     if (st.tail !== "fin-only") plane += `<path d="${P(t, tp(false))}" fill="${darken(c.tail, 0.25)}"/>`;
     for (const e of st.engines) {
@@ -286,33 +432,82 @@ export function airplaneSvg(card: PlaneInput, st: PlaneStyle): string {
       }
     }
     // Fin(s).
-    const fin = (dx: number, col: string): string => `<path d="${P(t, [[tailX + dx, rr * 0.6], [tailX + dx - st.finH * 0.35, finTop], [tailX + dx + L * 0.05 - st.finH * 0.3, finTop], [tailX + dx + finRoot, rr * 0.85]])}" fill="${col}" stroke="${darken(col, 0.25)}" stroke-width="1" stroke-linejoin="round"/>`;
+    const fin = (dx: number, col: string): string =>
+      `<path d="${P(t, [
+        [tailX + dx, rr * 0.6],
+        [tailX + dx - st.finH * 0.35, finTop],
+        [tailX + dx + L * 0.05 - st.finH * 0.3, finTop],
+        [tailX + dx + finRoot, rr * 0.85],
+      ])}" fill="${col}" stroke="${darken(col, 0.25)}" stroke-width="1" stroke-linejoin="round"/>`;
     if (st.tail === "twin" || st.tail === "H") plane += fin(st.tail === "H" ? -1 : 3, darken(c.tail, 0.2));
     plane += fin(0, c.tail);
     if (st.tail === "H") {
-      plane += `<path d="${P(t, [[tailX - 6, finTop - 2], [tailX - 6, finTop - 2 - st.finH * 0.8], [tailX + 8, finTop - 2 - st.finH * 0.8], [tailX + 8, finTop - 2]])}" fill="${c.tail}"/>`;
+      plane += `<path d="${P(t, [
+        [tailX - 6, finTop - 2],
+        [tailX - 6, finTop - 2 - st.finH * 0.8],
+        [tailX + 8, finTop - 2 - st.finH * 0.8],
+        [tailX + 8, finTop - 2],
+      ])}" fill="${c.tail}"/>`;
     }
     // Beluga's cargo bubble and the jumbo's upper deck ride on top of the body.
-    if (st.bubble) plane += smooth(t, [[L * 0.12, rr * 0.7], [L * 0.3, rr * 2.4], [L * 0.6, rr * 2.7], [L * 0.86, rr * 1.8], [L * 0.9, rr * 0.4], [L * 0.5, rr * 0.6]], `url(#fus${uid})`);
-    if (st.hump) plane += smooth(t, [[L * (1 - st.hump), rr * 0.8], [L * (1 - st.hump * 0.7), rr * 1.65], [L * 0.87, rr * 1.6], [L * 0.97, rr * 0.5], [L * 0.85, rr * 0.5]], `url(#fus${uid})`);
+    if (st.bubble)
+      plane += smooth(
+        t,
+        [
+          [L * 0.12, rr * 0.7],
+          [L * 0.3, rr * 2.4],
+          [L * 0.6, rr * 2.7],
+          [L * 0.86, rr * 1.8],
+          [L * 0.9, rr * 0.4],
+          [L * 0.5, rr * 0.6],
+        ],
+        `url(#fus${uid})`,
+      );
+    if (st.hump)
+      plane += smooth(
+        t,
+        [
+          [L * (1 - st.hump), rr * 0.8],
+          [L * (1 - st.hump * 0.7), rr * 1.65],
+          [L * 0.87, rr * 1.6],
+          [L * 0.97, rr * 0.5],
+          [L * 0.85, rr * 0.5],
+        ],
+        `url(#fus${uid})`,
+      );
     if (st.truss) {
       // Open wooden girder behind the cockpit.
       const fx = L * 0.55;
-      plane += `<path d="${P(t, [[fx, rr], [0, rr * 0.25], [0, -rr * 0.25], [fx, -rr]])}" fill="none" stroke="#6b4f30" stroke-width="2"/>`;
+      plane += `<path d="${P(t, [
+        [fx, rr],
+        [0, rr * 0.25],
+        [0, -rr * 0.25],
+        [fx, -rr],
+      ])}" fill="none" stroke="#6b4f30" stroke-width="2"/>`;
       for (let x = 4; x < fx; x += 8) {
         const k = x / fx;
         plane += `<line x1="${num(t.x(x))}" y1="${num(t.y(rr * (0.25 + 0.75 * k)))}" x2="${num(t.x(x + 8))}" y2="${num(t.y(-rr * (0.25 + 0.75 * Math.min(1, (x + 8) / fx))))}" stroke="#6b4f30" stroke-width="1.4"/>`;
       }
-      plane += `<path d="${P(t, [[fx, rr], [L * 0.9, rr], [L, rr * 0.4], [L, -rr * 0.4], [L * 0.9, -rr], [fx, -rr]])}" fill="url(#fus${uid})"/>`;
+      plane += `<path d="${P(t, [
+        [fx, rr],
+        [L * 0.9, rr],
+        [L, rr * 0.4],
+        [L, -rr * 0.4],
+        [L * 0.9, -rr],
+        [fx, -rr],
+      ])}" fill="url(#fus${uid})"/>`;
     } else {
       plane += `<path d="${fuselagePath(t, st, L)}" fill="url(#fus${uid})" stroke="${darken(c.body, 0.4)}" stroke-width="1"/>`;
     }
     // Livery inside the body outline.
     let liv = "";
-    if (c.belly) liv += `<rect x="0" y="${num(t.y(-rr * 0.3))}" width="${W}" height="${H}" fill="${c.belly}"/>`;
-    if (c.cheat) liv += `<rect x="0" y="${num(t.y(rr * 0.05))}" width="${W}" height="${num(rr * 0.22 * s)}" fill="${c.cheat}"/>`;
+    if (c.belly)
+      liv += `<rect x="0" y="${num(t.y(-rr * 0.3))}" width="${W}" height="${H}" fill="${c.belly}"/>`;
+    if (c.cheat)
+      liv += `<rect x="0" y="${num(t.y(rr * 0.05))}" width="${W}" height="${num(rr * 0.22 * s)}" fill="${c.cheat}"/>`;
     if (c.camo) {
-      for (let i = 0; i < 7; i++) liv += `<ellipse cx="${num(t.x(between(r, 5, L)))}" cy="${num(t.y(between(r, -rr, rr)))}" rx="${num(between(r, 5, 12) * s)}" ry="${num(between(r, 2, 4) * s)}" fill="${c.camo}" opacity="0.85"/>`;
+      for (let i = 0; i < 7; i++)
+        liv += `<ellipse cx="${num(t.x(between(r, 5, L)))}" cy="${num(t.y(between(r, -rr, rr)))}" rx="${num(between(r, 5, 12) * s)}" ry="${num(between(r, 2, 4) * s)}" fill="${c.camo}" opacity="0.85"/>`;
     }
     liv += `<rect x="0" y="${num(t.y(rr * 0.85))}" width="${W}" height="${num(rr * 0.25 * s)}" fill="#fff" opacity="0.25"/>`;
     if (st.windows) {
@@ -322,29 +517,77 @@ export function airplaneSvg(card: PlaneInput, st: PlaneStyle): string {
           liv += `<rect x="${num(t.x(x))}" y="${num(t.y(wy))}" width="${num(0.9 * s)}" height="${num(1.2 * s)}" rx="${num(0.4 * s)}" fill="#24364d"/>`;
         }
       }
-      for (const dx of [L * 0.2, L * 0.78]) liv += `<rect x="${num(t.x(dx))}" y="${num(t.y(rr * 0.55))}" width="${num(1.6 * s)}" height="${num(rr * 1.15 * s)}" rx="2" fill="none" stroke="${darken(c.body, 0.25)}" stroke-width="1.2"/>`;
+      for (const dx of [L * 0.2, L * 0.78])
+        liv += `<rect x="${num(t.x(dx))}" y="${num(t.y(rr * 0.55))}" width="${num(1.6 * s)}" height="${num(rr * 1.15 * s)}" rx="2" fill="none" stroke="${darken(c.body, 0.25)}" stroke-width="1.2"/>`;
     }
     plane += `<g clip-path="url(#fclip${uid})">${liv}</g>`;
     if (st.hump && st.windows) {
-      for (let x = L * (1 - st.hump * 0.85); x < L * 0.9; x += st.d * 0.19 + 0.9) plane += `<rect x="${num(t.x(x))}" y="${num(t.y(rr * 1.3))}" width="${num(0.9 * s)}" height="${num(1.1 * s)}" rx="2" fill="#24364d"/>`;
+      for (let x = L * (1 - st.hump * 0.85); x < L * 0.9; x += st.d * 0.19 + 0.9)
+        plane += `<rect x="${num(t.x(x))}" y="${num(t.y(rr * 1.3))}" width="${num(0.9 * s)}" height="${num(1.1 * s)}" rx="2" fill="#24364d"/>`;
     }
     // Cockpit glazing.
-    const nl = st.noseLen ?? (st.nose === "pointed" || st.nose === "droop" ? st.d * 3.2 : st.nose === "bullet" ? st.d * 2.2 : st.d * 1.4);
+    const nl =
+      st.noseLen ??
+      (st.nose === "pointed" || st.nose === "droop"
+        ? st.d * 3.2
+        : st.nose === "bullet"
+          ? st.d * 2.2
+          : st.d * 1.4);
     if (st.canopy) {
-      plane += smooth(t, [[L - nl * 1.35, rr * 0.85], [L - nl * 1.05, rr * 1.55], [L - nl * 0.7, rr * 1.45], [L - nl * 0.45, rr * 0.9]], "#4a6585", `stroke="#1c2430" stroke-width="1.5"`);
-      plane += smooth(t, [[L - nl * 1.15, rr * 1.15], [L - nl * 1.0, rr * 1.4], [L - nl * 0.85, rr * 1.3]], "#ffffff", `opacity="0.35"`);
+      plane += smooth(
+        t,
+        [
+          [L - nl * 1.35, rr * 0.85],
+          [L - nl * 1.05, rr * 1.55],
+          [L - nl * 0.7, rr * 1.45],
+          [L - nl * 0.45, rr * 0.9],
+        ],
+        "#4a6585",
+        `stroke="#1c2430" stroke-width="1.5"`,
+      );
+      plane += smooth(
+        t,
+        [
+          [L - nl * 1.15, rr * 1.15],
+          [L - nl * 1.0, rr * 1.4],
+          [L - nl * 0.85, rr * 1.3],
+        ],
+        "#ffffff",
+        `opacity="0.35"`,
+      );
     } else if (st.nose === "glazed") {
-      plane += smooth(t, [[L - nl * 0.75, rr * 0.9], [L - nl * 0.1, rr * 0.45], [L, -rr * 0.1], [L - nl * 0.2, -rr * 0.45], [L - nl * 0.55, rr * 0.1]], "#5d7c9c", `opacity="0.9" stroke="#2a3a4a"`);
+      plane += smooth(
+        t,
+        [
+          [L - nl * 0.75, rr * 0.9],
+          [L - nl * 0.1, rr * 0.45],
+          [L, -rr * 0.1],
+          [L - nl * 0.2, -rr * 0.45],
+          [L - nl * 0.55, rr * 0.1],
+        ],
+        "#5d7c9c",
+        `opacity="0.9" stroke="#2a3a4a"`,
+      );
     } else {
       const top = st.bubble ? rr * 0.25 : rr * 0.55;
       const wx = L - nl * 0.55;
-      plane += `<path d="${P(t, [[wx - nl * 0.25, top], [wx, top + rr * 0.12], [wx + nl * 0.28, top - rr * 0.18], [wx + nl * 0.18, top - rr * 0.35], [wx - nl * 0.25, top - rr * 0.3]])}" fill="#1f2d3d"/>`;
+      plane += `<path d="${P(t, [
+        [wx - nl * 0.25, top],
+        [wx, top + rr * 0.12],
+        [wx + nl * 0.28, top - rr * 0.18],
+        [wx + nl * 0.18, top - rr * 0.35],
+        [wx - nl * 0.25, top - rr * 0.3],
+      ])}" fill="#1f2d3d"/>`;
     }
     // Fuselage-mounted engines.
     for (const e of st.engines) {
       if (e.place === "rear") {
         e.at.forEach((yy, i) => {
-          plane += `<path d="${P(t, [[L * 0.14 + i * 2, rr * 0.55 + yy], [L * 0.2 + i * 2, rr * 0.3 + yy], [L * 0.2 + i * 2, rr * 0.1 + yy]])}" fill="${darken(c.body, 0.3)}"/>`;
+          plane += `<path d="${P(t, [
+            [L * 0.14 + i * 2, rr * 0.55 + yy],
+            [L * 0.2 + i * 2, rr * 0.3 + yy],
+            [L * 0.2 + i * 2, rr * 0.1 + yy],
+          ])}" fill="${darken(c.body, 0.3)}"/>`;
           plane += engine(t, "fan", L * 0.16 + e.size * 1.1 + i * 2, rr * 0.45 + yy, e.size, engCol, uid, r);
         });
       } else if (e.place === "fin") {
@@ -359,24 +602,41 @@ export function airplaneSvg(card: PlaneInput, st: PlaneStyle): string {
       }
     }
     // Near tailplane and wing.
-    if (st.tail !== "fin-only") plane += `<path d="${P(t, tp(true))}" fill="${c.tail}" stroke="${darken(c.tail, 0.25)}" stroke-width="1"/>`;
+    if (st.tail !== "fin-only")
+      plane += `<path d="${P(t, tp(true))}" fill="${c.tail}" stroke="${darken(c.tail, 0.25)}" stroke-width="1"/>`;
     if (st.canard) {
       const cxn = L * 0.8;
-      plane += `<path d="${P(t, [[cxn, rr * 0.1], [cxn - 4, -st.span * 0.2], [cxn, -st.span * 0.2], [cxn + 6, rr * 0.1]])}" fill="${darken(wingCol, 0.05)}"/>`;
+      plane += `<path d="${P(t, [
+        [cxn, rr * 0.1],
+        [cxn - 4, -st.span * 0.2],
+        [cxn, -st.span * 0.2],
+        [cxn + 6, rr * 0.1],
+      ])}" fill="${darken(wingCol, 0.05)}"/>`;
     }
     if (st.gear) {
       const gy = -rr - 6;
       const gx = st.wing === "high" ? L * 0.62 : nearW.rootLE[0] - 3;
       plane += `<line x1="${num(t.x(gx))}" y1="${num(t.y(-rr * 0.6))}" x2="${num(t.x(gx - 1))}" y2="${num(t.y(gy))}" stroke="#2a2c30" stroke-width="3"/>`;
       plane += `<circle cx="${num(t.x(gx - 1))}" cy="${num(t.y(gy))}" r="${num(2.3 * s)}" fill="#1d1e22"/><circle cx="${num(t.x(gx - 1))}" cy="${num(t.y(gy))}" r="${num(1 * s)}" fill="#9aa0a8"/>`;
-      if (st.gear === "tail") plane += `<circle cx="${num(t.x(L * 0.05))}" cy="${num(t.y(rr * 0.1 - 2))}" r="${num(1 * s)}" fill="#1d1e22"/>`;
+      if (st.gear === "tail")
+        plane += `<circle cx="${num(t.x(L * 0.05))}" cy="${num(t.y(rr * 0.1 - 2))}" r="${num(1 * s)}" fill="#1d1e22"/>`;
     }
     if (st.boat) {
       const sp: Pt = [L * 0.52, -rr * 0.8];
-      plane += smooth(t, [[sp[0] - 8, sp[1]], [sp[0], sp[1] + 1.5], [sp[0] + 8, sp[1]], [sp[0], sp[1] - 3.5]], darken(c.body, 0.1));
+      plane += smooth(
+        t,
+        [
+          [sp[0] - 8, sp[1]],
+          [sp[0], sp[1] + 1.5],
+          [sp[0] + 8, sp[1]],
+          [sp[0], sp[1] - 3.5],
+        ],
+        darken(c.body, 0.1),
+      );
     }
     plane += wingShape(t, nearW, wingCol, st.wingShape === "elliptic", st.winglet ?? false);
-    if (st.struts) plane += `<line x1="${num(t.x(nearW.rootLE[0] - L * st.chord * 0.5))}" y1="${num(t.y(-rr * 0.9))}" x2="${num(t.x(lerp(nearW.rootLE, nearW.tipLE, 0.55)[0] - 3))}" y2="${num(t.y(lerp(nearW.rootLE, nearW.tipLE, 0.55)[1]))}" stroke="${darken(wingCol, 0.35)}" stroke-width="2.5"/>`;
+    if (st.struts)
+      plane += `<line x1="${num(t.x(nearW.rootLE[0] - L * st.chord * 0.5))}" y1="${num(t.y(-rr * 0.9))}" x2="${num(t.x(lerp(nearW.rootLE, nearW.tipLE, 0.55)[0] - 3))}" y2="${num(t.y(lerp(nearW.rootLE, nearW.tipLE, 0.55)[1]))}" stroke="${darken(wingCol, 0.35)}" stroke-width="2.5"/>`;
     // Roundel or logo on the near wing / fin.
     const logoX = tailX + (finRoot - st.finH * 0.65 + L * 0.05) / 4 + finRoot * 0.1;
     plane += `<circle cx="${num(t.x(logoX))}" cy="${num(t.y(rr * 0.7 + st.finH * 0.45))}" r="${num(Math.min(2.2, st.finH * 0.14) * s)}" fill="${c.cheat ?? lighten(c.tail, 0.5)}" opacity="0.9"/>`;
@@ -389,8 +649,23 @@ export function airplaneSvg(card: PlaneInput, st: PlaneStyle): string {
             plane += engine(t, e.kind, le[0] - 2, le[1] + e.size * 1.4, e.size, engCol, uid, r);
           } else {
             const ey = le[1] - e.size * (e.kind === "fan" || e.kind === "jet" ? 0.75 : 0.2);
-            if (e.kind === "fan" || e.kind === "jet") plane += `<path d="${P(t, [[le[0] - 4, le[1]], [le[0] + 1, ey], [le[0] + 3, ey], [le[0] + 1, le[1]]])}" fill="${darken(engCol, 0.2)}"/>`;
-            plane += engine(t, e.kind, le[0] + e.size * (e.kind === "fan" ? 0.7 : 0.3), ey, e.size, engCol, uid, r);
+            if (e.kind === "fan" || e.kind === "jet")
+              plane += `<path d="${P(t, [
+                [le[0] - 4, le[1]],
+                [le[0] + 1, ey],
+                [le[0] + 3, ey],
+                [le[0] + 1, le[1]],
+              ])}" fill="${darken(engCol, 0.2)}"/>`;
+            plane += engine(
+              t,
+              e.kind,
+              le[0] + e.size * (e.kind === "fan" ? 0.7 : 0.3),
+              ey,
+              e.size,
+              engCol,
+              uid,
+              r,
+            );
           }
         }
       }
@@ -405,16 +680,29 @@ export function airplaneSvg(card: PlaneInput, st: PlaneStyle): string {
       }
     }
     if (st.rocket) {
-      defs += linear(`flame${uid}`, [
-        [0, "#fff6c0"],
-        [0.4, "#ffb347"],
-        [1, "#ff4b2b", 0],
-      ], 1, 0);
-      plane = `<path d="${P(t, [[0.5, rr * 0.4], [-22, 0], [0.5, -rr * 0.4]])}" fill="url(#flame${uid})" filter="url(#blur3${uid})"/>` + plane;
+      defs += linear(
+        `flame${uid}`,
+        [
+          [0, "#fff6c0"],
+          [0.4, "#ffb347"],
+          [1, "#ff4b2b", 0],
+        ],
+        1,
+        0,
+      );
+      plane =
+        `<path d="${P(t, [
+          [0.5, rr * 0.4],
+          [-22, 0],
+          [0.5, -rr * 0.4],
+        ])}" fill="url(#flame${uid})" filter="url(#blur3${uid})"/>` + plane;
     }
   }
   const climb = st.climb ?? (year < 1935 ? 0 : -between(r, 2, 8));
-  const shadowY = st.special === "wright" || st.scene === "low" ? `<ellipse cx="${W / 2}" cy="${H - 30}" rx="${num(extent * s * 0.35)}" ry="10" fill="#000" opacity="0.18" filter="url(#blur3${uid})"/>` : "";
+  const shadowY =
+    st.special === "wright" || st.scene === "low"
+      ? `<ellipse cx="${W / 2}" cy="${H - 30}" rx="${num(extent * s * 0.35)}" ry="10" fill="#000" opacity="0.18" filter="url(#blur3${uid})"/>`
+      : "";
   const body = `${bd.back}${shadowY}<g transform="rotate(${num(climb)} ${W / 2} ${cy})">${plane}</g>`;
   return svgDoc(W, H, body, defs);
 }

@@ -1,7 +1,21 @@
 // Side-view car illustrations built from a profile: a handful of heights and
 // stations along the body, from which body, glass, arches and details follow.
 import { carScene, eraOf, type CarEra } from "./scenery";
-import { type Corner, type Pt, blurFilter, darken, frame, lighten, linear, luma, mix, num, rng, roundedPath, svgDoc } from "./util";
+import {
+  type Corner,
+  type Pt,
+  blurFilter,
+  darken,
+  frame,
+  lighten,
+  linear,
+  luma,
+  mix,
+  num,
+  rng,
+  roundedPath,
+  svgDoc,
+} from "./util";
 
 export type CarKind =
   | "sedan"
@@ -53,24 +67,380 @@ export interface Profile {
 }
 
 const base: Record<string, Profile> = {
-  sedan: { L: 100, bottom: 5, tailH: 22, deckX: 19, deckH: 25, roofRX: 34, roofFX: 60, roofH: 36, wsX: 73, hoodH: 26, noseH: 22, noseLow: 12, wheels: [18, 81], r: 8.5, pillars: [49], cPillar: 3.5, radius: 4, open: false },
-  limousine: { L: 108, bottom: 5, tailH: 23, deckX: 19, deckH: 26, roofRX: 32, roofFX: 66, roofH: 37, wsX: 78, hoodH: 27, noseH: 24, noseLow: 12, wheels: [19, 88], r: 8.8, pillars: [50], cPillar: 4.5, radius: 4, open: false },
-  coupe: { L: 100, bottom: 4.5, tailH: 22, deckX: 12, deckH: 24, roofRX: 34, roofFX: 55, roofH: 31.5, wsX: 70, hoodH: 23, noseH: 18, noseLow: 10, wheels: [17, 80], r: 8.5, pillars: [], cPillar: 4, radius: 4, open: false },
-  gt: { L: 100, bottom: 4.5, tailH: 21, deckX: 9, deckH: 22.5, roofRX: 26, roofFX: 46, roofH: 30.5, wsX: 57, hoodH: 22.5, noseH: 17, noseLow: 9, wheels: [18, 80], r: 8.5, pillars: [], cPillar: 4, radius: 5, open: false },
-  roadster: { L: 92, bottom: 4.5, tailH: 20.5, deckX: 14, deckH: 22, roofRX: 0, roofFX: 0, roofH: 0, wsX: 52, hoodH: 22, noseH: 17, noseLow: 9, wheels: [16, 74], r: 8.3, pillars: [], cPillar: 0, radius: 4, open: true },
-  supercar: { L: 100, bottom: 4, tailH: 22, deckX: 10, deckH: 24, roofRX: 38, roofFX: 55, roofH: 29, wsX: 73, hoodH: 19, noseH: 13.5, noseLow: 8, wheels: [17, 80], r: 8.6, pillars: [], cPillar: 4, radius: 4, open: false, glass: [[39, 24.5], [45, 27.6], [55, 27.6], [70, 19.6], [52, 19.5]] },
-  wedge: { L: 100, bottom: 4, tailH: 23, deckX: 12, deckH: 25, roofRX: 38, roofFX: 56, roofH: 29.5, wsX: 74, hoodH: 18, noseH: 12.5, noseLow: 8, wheels: [18, 80], r: 8.4, pillars: [], cPillar: 4, radius: 1.5, open: false, glass: [[40, 25], [41.5, 28.3], [56, 28.3], [71, 18.8], [52, 18.8]] },
-  "rear-engine": { L: 94, bottom: 4.5, tailH: 19, deckX: 3, deckH: 21, roofRX: 33, roofFX: 50, roofH: 31, wsX: 66, hoodH: 22, noseH: 17, noseLow: 9, wheels: [16, 76], r: 8.6, pillars: [], cPillar: 5, radius: 6, open: false },
-  hatchback: { L: 90, bottom: 5.5, tailH: 28, deckX: 3, deckH: 31, roofRX: 9, roofFX: 56, roofH: 40, wsX: 70, hoodH: 27.5, noseH: 23, noseLow: 12, wheels: [15, 75], r: 9.2, pillars: [40], cPillar: 6, radius: 4, open: false },
-  suv: { L: 100, bottom: 8, tailH: 33, deckX: 3, deckH: 37, roofRX: 10, roofFX: 62, roofH: 47, wsX: 76, hoodH: 34, noseH: 30, noseLow: 16, wheels: [17, 81], r: 10.2, pillars: [44], cPillar: 6, radius: 4, open: false },
-  offroader: { L: 90, bottom: 10, tailH: 40, deckX: 0.5, deckH: 45, roofRX: 1, roofFX: 57, roofH: 51, wsX: 62, hoodH: 36, noseH: 35, noseLow: 18, wheels: [16, 73], r: 11, pillars: [34], cPillar: 4, radius: 1.8, open: false },
-  van: { L: 100, bottom: 7, tailH: 42, deckX: 1, deckH: 55, roofRX: 2, roofFX: 78, roofH: 58, wsX: 93, hoodH: 33, noseH: 30, noseLow: 14, wheels: [16, 83], r: 9.5, pillars: [30, 54, 74], cPillar: 4, radius: 3, open: false },
-  mpv: { L: 100, bottom: 6, tailH: 31, deckX: 2, deckH: 37, roofRX: 7, roofFX: 64, roofH: 47, wsX: 87, hoodH: 29, noseH: 25, noseLow: 12, wheels: [16, 83], r: 9, pillars: [34, 56], cPillar: 5, radius: 4, open: false },
-  pickup: { L: 104, bottom: 10, tailH: 34, deckX: 38, deckH: 34, roofRX: 39, roofFX: 60, roofH: 51, wsX: 70, hoodH: 37, noseH: 36, noseLow: 16, wheels: [17, 84], r: 10.5, pillars: [51], cPillar: 2.5, radius: 2.5, open: false },
-  "six-wheeler": { L: 104, bottom: 13, tailH: 39, deckX: 42, deckH: 39, roofRX: 43, roofFX: 64, roofH: 58, wsX: 68, hoodH: 42, noseH: 41, noseLow: 21, wheels: [13, 34, 85], r: 11.5, pillars: [54], cPillar: 2.5, radius: 2, open: false },
-  microcar: { L: 66, bottom: 5.5, tailH: 30, deckX: 1, deckH: 36, roofRX: 4, roofFX: 38, roofH: 45, wsX: 55, hoodH: 28, noseH: 24, noseLow: 12, wheels: [11, 54], r: 8.5, pillars: [], cPillar: 4, radius: 5, open: false },
-  finned: { L: 104, bottom: 5, tailH: 26, deckX: 24, deckH: 24, roofRX: 35, roofFX: 61, roofH: 35, wsX: 69, hoodH: 25, noseH: 23, noseLow: 11, wheels: [20, 82], r: 7.8, pillars: [], cPillar: 3, radius: 3, open: false },
-  ds: { L: 100, bottom: 6, tailH: 18, deckX: 9, deckH: 22, roofRX: 28, roofFX: 57, roofH: 35, wsX: 69, hoodH: 24, noseH: 16, noseLow: 10, wheels: [20, 80], r: 7.8, pillars: [46], cPillar: 3, radius: 9, open: false },
+  sedan: {
+    L: 100,
+    bottom: 5,
+    tailH: 22,
+    deckX: 19,
+    deckH: 25,
+    roofRX: 34,
+    roofFX: 60,
+    roofH: 36,
+    wsX: 73,
+    hoodH: 26,
+    noseH: 22,
+    noseLow: 12,
+    wheels: [18, 81],
+    r: 8.5,
+    pillars: [49],
+    cPillar: 3.5,
+    radius: 4,
+    open: false,
+  },
+  limousine: {
+    L: 108,
+    bottom: 5,
+    tailH: 23,
+    deckX: 19,
+    deckH: 26,
+    roofRX: 32,
+    roofFX: 66,
+    roofH: 37,
+    wsX: 78,
+    hoodH: 27,
+    noseH: 24,
+    noseLow: 12,
+    wheels: [19, 88],
+    r: 8.8,
+    pillars: [50],
+    cPillar: 4.5,
+    radius: 4,
+    open: false,
+  },
+  coupe: {
+    L: 100,
+    bottom: 4.5,
+    tailH: 22,
+    deckX: 12,
+    deckH: 24,
+    roofRX: 34,
+    roofFX: 55,
+    roofH: 31.5,
+    wsX: 70,
+    hoodH: 23,
+    noseH: 18,
+    noseLow: 10,
+    wheels: [17, 80],
+    r: 8.5,
+    pillars: [],
+    cPillar: 4,
+    radius: 4,
+    open: false,
+  },
+  gt: {
+    L: 100,
+    bottom: 4.5,
+    tailH: 21,
+    deckX: 9,
+    deckH: 22.5,
+    roofRX: 26,
+    roofFX: 46,
+    roofH: 30.5,
+    wsX: 57,
+    hoodH: 22.5,
+    noseH: 17,
+    noseLow: 9,
+    wheels: [18, 80],
+    r: 8.5,
+    pillars: [],
+    cPillar: 4,
+    radius: 5,
+    open: false,
+  },
+  roadster: {
+    L: 92,
+    bottom: 4.5,
+    tailH: 20.5,
+    deckX: 14,
+    deckH: 22,
+    roofRX: 0,
+    roofFX: 0,
+    roofH: 0,
+    wsX: 52,
+    hoodH: 22,
+    noseH: 17,
+    noseLow: 9,
+    wheels: [16, 74],
+    r: 8.3,
+    pillars: [],
+    cPillar: 0,
+    radius: 4,
+    open: true,
+  },
+  supercar: {
+    L: 100,
+    bottom: 4,
+    tailH: 22,
+    deckX: 10,
+    deckH: 24,
+    roofRX: 38,
+    roofFX: 55,
+    roofH: 29,
+    wsX: 73,
+    hoodH: 19,
+    noseH: 13.5,
+    noseLow: 8,
+    wheels: [17, 80],
+    r: 8.6,
+    pillars: [],
+    cPillar: 4,
+    radius: 4,
+    open: false,
+    glass: [
+      [39, 24.5],
+      [45, 27.6],
+      [55, 27.6],
+      [70, 19.6],
+      [52, 19.5],
+    ],
+  },
+  wedge: {
+    L: 100,
+    bottom: 4,
+    tailH: 23,
+    deckX: 12,
+    deckH: 25,
+    roofRX: 38,
+    roofFX: 56,
+    roofH: 29.5,
+    wsX: 74,
+    hoodH: 18,
+    noseH: 12.5,
+    noseLow: 8,
+    wheels: [18, 80],
+    r: 8.4,
+    pillars: [],
+    cPillar: 4,
+    radius: 1.5,
+    open: false,
+    glass: [
+      [40, 25],
+      [41.5, 28.3],
+      [56, 28.3],
+      [71, 18.8],
+      [52, 18.8],
+    ],
+  },
+  "rear-engine": {
+    L: 94,
+    bottom: 4.5,
+    tailH: 19,
+    deckX: 3,
+    deckH: 21,
+    roofRX: 33,
+    roofFX: 50,
+    roofH: 31,
+    wsX: 66,
+    hoodH: 22,
+    noseH: 17,
+    noseLow: 9,
+    wheels: [16, 76],
+    r: 8.6,
+    pillars: [],
+    cPillar: 5,
+    radius: 6,
+    open: false,
+  },
+  hatchback: {
+    L: 90,
+    bottom: 5.5,
+    tailH: 28,
+    deckX: 3,
+    deckH: 31,
+    roofRX: 9,
+    roofFX: 56,
+    roofH: 40,
+    wsX: 70,
+    hoodH: 27.5,
+    noseH: 23,
+    noseLow: 12,
+    wheels: [15, 75],
+    r: 9.2,
+    pillars: [40],
+    cPillar: 6,
+    radius: 4,
+    open: false,
+  },
+  suv: {
+    L: 100,
+    bottom: 8,
+    tailH: 33,
+    deckX: 3,
+    deckH: 37,
+    roofRX: 10,
+    roofFX: 62,
+    roofH: 47,
+    wsX: 76,
+    hoodH: 34,
+    noseH: 30,
+    noseLow: 16,
+    wheels: [17, 81],
+    r: 10.2,
+    pillars: [44],
+    cPillar: 6,
+    radius: 4,
+    open: false,
+  },
+  offroader: {
+    L: 90,
+    bottom: 10,
+    tailH: 40,
+    deckX: 0.5,
+    deckH: 45,
+    roofRX: 1,
+    roofFX: 57,
+    roofH: 51,
+    wsX: 62,
+    hoodH: 36,
+    noseH: 35,
+    noseLow: 18,
+    wheels: [16, 73],
+    r: 11,
+    pillars: [34],
+    cPillar: 4,
+    radius: 1.8,
+    open: false,
+  },
+  van: {
+    L: 100,
+    bottom: 7,
+    tailH: 42,
+    deckX: 1,
+    deckH: 55,
+    roofRX: 2,
+    roofFX: 78,
+    roofH: 58,
+    wsX: 93,
+    hoodH: 33,
+    noseH: 30,
+    noseLow: 14,
+    wheels: [16, 83],
+    r: 9.5,
+    pillars: [30, 54, 74],
+    cPillar: 4,
+    radius: 3,
+    open: false,
+  },
+  mpv: {
+    L: 100,
+    bottom: 6,
+    tailH: 31,
+    deckX: 2,
+    deckH: 37,
+    roofRX: 7,
+    roofFX: 64,
+    roofH: 47,
+    wsX: 87,
+    hoodH: 29,
+    noseH: 25,
+    noseLow: 12,
+    wheels: [16, 83],
+    r: 9,
+    pillars: [34, 56],
+    cPillar: 5,
+    radius: 4,
+    open: false,
+  },
+  pickup: {
+    L: 104,
+    bottom: 10,
+    tailH: 34,
+    deckX: 38,
+    deckH: 34,
+    roofRX: 39,
+    roofFX: 60,
+    roofH: 51,
+    wsX: 70,
+    hoodH: 37,
+    noseH: 36,
+    noseLow: 16,
+    wheels: [17, 84],
+    r: 10.5,
+    pillars: [51],
+    cPillar: 2.5,
+    radius: 2.5,
+    open: false,
+  },
+  "six-wheeler": {
+    L: 104,
+    bottom: 13,
+    tailH: 39,
+    deckX: 42,
+    deckH: 39,
+    roofRX: 43,
+    roofFX: 64,
+    roofH: 58,
+    wsX: 68,
+    hoodH: 42,
+    noseH: 41,
+    noseLow: 21,
+    wheels: [13, 34, 85],
+    r: 11.5,
+    pillars: [54],
+    cPillar: 2.5,
+    radius: 2,
+    open: false,
+  },
+  microcar: {
+    L: 66,
+    bottom: 5.5,
+    tailH: 30,
+    deckX: 1,
+    deckH: 36,
+    roofRX: 4,
+    roofFX: 38,
+    roofH: 45,
+    wsX: 55,
+    hoodH: 28,
+    noseH: 24,
+    noseLow: 12,
+    wheels: [11, 54],
+    r: 8.5,
+    pillars: [],
+    cPillar: 4,
+    radius: 5,
+    open: false,
+  },
+  finned: {
+    L: 104,
+    bottom: 5,
+    tailH: 26,
+    deckX: 24,
+    deckH: 24,
+    roofRX: 35,
+    roofFX: 61,
+    roofH: 35,
+    wsX: 69,
+    hoodH: 25,
+    noseH: 23,
+    noseLow: 11,
+    wheels: [20, 82],
+    r: 7.8,
+    pillars: [],
+    cPillar: 3,
+    radius: 3,
+    open: false,
+  },
+  ds: {
+    L: 100,
+    bottom: 6,
+    tailH: 18,
+    deckX: 9,
+    deckH: 22,
+    roofRX: 28,
+    roofFX: 57,
+    roofH: 35,
+    wsX: 69,
+    hoodH: 24,
+    noseH: 16,
+    noseLow: 10,
+    wheels: [20, 80],
+    r: 7.8,
+    pillars: [46],
+    cPillar: 3,
+    radius: 9,
+    open: false,
+  },
 };
 
 export interface CarStyle {
@@ -225,7 +595,13 @@ function headlight(fr: F, p: Profile, era: CarEra, kind: CarKind, glow: boolean)
   const y = (p.noseH + p.noseLow) / 2 + 1.5;
   const lightCol = "#f7f3d6";
   let shape: string;
-  if (era === "classic" || era === "pioneer" || kind === "beetle" || kind === "offroader" || kind === "rear-engine") {
+  if (
+    era === "classic" ||
+    era === "pioneer" ||
+    kind === "beetle" ||
+    kind === "offroader" ||
+    kind === "rear-engine"
+  ) {
     shape = `<ellipse cx="${num(fr.tx(x - 1.2))}" cy="${num(fr.ty(Math.min(p.noseH, p.hoodH) - 2.2))}" rx="${num(1.6 * fr.s)}" ry="${num(2.4 * fr.s)}" fill="${lightCol}" stroke="#c8ccd2" stroke-width="2"/>`;
   } else if (era === "retro") {
     shape = `<rect x="${num(fr.tx(x - 3.2))}" y="${num(fr.ty(y + 1.6))}" width="${num(3.2 * fr.s)}" height="${num(2.4 * fr.s)}" rx="2" fill="${lightCol}"/>`;
@@ -247,7 +623,14 @@ function tailLight(fr: F, p: Profile, era: CarEra): string {
 }
 
 /** Draws a profiled (non-special) car; returns markup plus the gradients it needs. */
-function profiledCar(fr: F, p: Profile, st: CarStyle, era: CarEra, uid: string, night: boolean): { defs: string; body: string } {
+function profiledCar(
+  fr: F,
+  p: Profile,
+  st: CarStyle,
+  era: CarEra,
+  uid: string,
+  night: boolean,
+): { defs: string; body: string } {
   const bodyPath = roundedPath(profileBody(p).map(fr.pt), p.radius * fr.s);
   const paint = st.color;
   let defs = linear(`paint${uid}`, [
@@ -272,7 +655,8 @@ function profiledCar(fr: F, p: Profile, st: CarStyle, era: CarEra, uid: string, 
   let inside = "";
   const beltY = fr.ty(Math.min(p.deckH, p.hoodH) - 0.5);
   if (st.roof) inside += `<rect x="0" y="0" width="800" height="${num(beltY)}" fill="${st.roof}"/>`;
-  if (st.lower) inside += `<rect x="0" y="${num(fr.ty(p.bottom + (p.hoodH - p.bottom) * 0.42))}" width="800" height="500" fill="${st.lower}"/>`;
+  if (st.lower)
+    inside += `<rect x="0" y="${num(fr.ty(p.bottom + (p.hoodH - p.bottom) * 0.42))}" width="800" height="500" fill="${st.lower}"/>`;
   if (st.stripe) {
     const y1 = fr.ty(p.bottom + (p.hoodH - p.bottom) * 0.45);
     inside += `<rect x="0" y="${num(y1)}" width="800" height="${num(2.2 * fr.s)}" fill="${st.stripe}"/>`;
@@ -359,24 +743,28 @@ function motorwagen(fr: F, st: CarStyle, uid: string): string {
   out += `<path d="M${num(fr.tx(14))},${num(fr.ty(16))} L${num(fr.tx(14))},${num(fr.ty(30))}" stroke="${dark}" stroke-width="${num(1.4 * fr.s)}"/>`;
   // Body tub and bench.
   out += `<path d="${roundedPath(
-    ([
-      [12, 18],
-      [12, 30],
-      [46, 30],
-      [52, 22],
-      [52, 18],
-    ] as Corner[]).map(fr.pt),
+    (
+      [
+        [12, 18],
+        [12, 30],
+        [46, 30],
+        [52, 22],
+        [52, 18],
+      ] as Corner[]
+    ).map(fr.pt),
     2 * fr.s,
   )}" fill="${st.color}" stroke="${darken(st.color, 0.4)}" stroke-width="2"/>`;
   out += `<path d="${roundedPath(
-    ([
-      [20, 30],
-      [20, 46],
-      [24, 47],
-      [26, 36],
-      [42, 36],
-      [42, 30],
-    ] as Corner[]).map(fr.pt),
+    (
+      [
+        [20, 30],
+        [20, 46],
+        [24, 47],
+        [26, 36],
+        [42, 36],
+        [42, 30],
+      ] as Corner[]
+    ).map(fr.pt),
     1.5 * fr.s,
   )}" fill="#3b2418"/>`;
   // Flywheel and engine block at the rear.
@@ -393,22 +781,104 @@ function motorwagen(fr: F, st: CarStyle, uid: string): string {
 function modelT(fr: F, st: CarStyle, uid: string): string {
   const c = st.color;
   let out = "";
-  const sh = (pts: Corner[], rad: number, fill: string) => `<path d="${roundedPath(pts.map(fr.pt), rad * fr.s)}" fill="${fill}"/>`;
+  const sh = (pts: Corner[], rad: number, fill: string) =>
+    `<path d="${roundedPath(pts.map(fr.pt), rad * fr.s)}" fill="${fill}"/>`;
   // Fenders and running board.
-  out += sh([[4, 20], [10, 27], [26, 27], [32, 19], [70, 19], [74, 26], [90, 26], [97, 19], [97, 17], [4, 17]], 3, darken(c, 0.2));
+  out += sh(
+    [
+      [4, 20],
+      [10, 27],
+      [26, 27],
+      [32, 19],
+      [70, 19],
+      [74, 26],
+      [90, 26],
+      [97, 19],
+      [97, 17],
+      [4, 17],
+    ],
+    3,
+    darken(c, 0.2),
+  );
   // Body tub.
-  out += sh([[6, 20], [5, 38], [28, 40], [36, 34], [60, 33], [62, 22]], 2.5, c);
+  out += sh(
+    [
+      [6, 20],
+      [5, 38],
+      [28, 40],
+      [36, 34],
+      [60, 33],
+      [62, 22],
+    ],
+    2.5,
+    c,
+  );
   // Bonnet and brass radiator.
-  out += sh([[60, 22], [60, 33], [84, 33], [86, 22]], 1.5, lighten(c, 0.08));
-  out += sh([[84, 21], [84, 37], [90, 37], [90, 21]], 1, "#c9a04a");
+  out += sh(
+    [
+      [60, 22],
+      [60, 33],
+      [84, 33],
+      [86, 22],
+    ],
+    1.5,
+    lighten(c, 0.08),
+  );
+  out += sh(
+    [
+      [84, 21],
+      [84, 37],
+      [90, 37],
+      [90, 21],
+    ],
+    1,
+    "#c9a04a",
+  );
   out += `<rect x="${num(fr.tx(85.2))}" y="${num(fr.ty(35.5))}" width="${num(3.6 * fr.s)}" height="${num(13 * fr.s)}" fill="#7a5b22" opacity="0.6"/>`;
   // Canopy, posts, windscreen.
-  out += sh([[2, 60], [2, 63], [62, 63], [62, 60]], 1, "#1b1b1d");
-  for (const x of [4, 30, 58]) out += `<rect x="${num(fr.tx(x))}" y="${num(fr.ty(60))}" width="${num(1.1 * fr.s)}" height="${num(24 * fr.s)}" fill="#26262a"/>`;
-  out += sh([[58, 34], [58, 58], [61, 58], [61, 34]], 0.5, "#a8c8dc");
+  out += sh(
+    [
+      [2, 60],
+      [2, 63],
+      [62, 63],
+      [62, 60],
+    ],
+    1,
+    "#1b1b1d",
+  );
+  for (const x of [4, 30, 58])
+    out += `<rect x="${num(fr.tx(x))}" y="${num(fr.ty(60))}" width="${num(1.1 * fr.s)}" height="${num(24 * fr.s)}" fill="#26262a"/>`;
+  out += sh(
+    [
+      [58, 34],
+      [58, 58],
+      [61, 58],
+      [61, 34],
+    ],
+    0.5,
+    "#a8c8dc",
+  );
   // Seats.
-  out += sh([[8, 38], [8, 48], [14, 49], [16, 40]], 1.5, "#3a2a20");
-  out += sh([[34, 34], [34, 44], [40, 45], [42, 36]], 1.5, "#3a2a20");
+  out += sh(
+    [
+      [8, 38],
+      [8, 48],
+      [14, 49],
+      [16, 40],
+    ],
+    1.5,
+    "#3a2a20",
+  );
+  out += sh(
+    [
+      [34, 34],
+      [34, 44],
+      [40, 45],
+      [42, 36],
+    ],
+    1.5,
+    "#3a2a20",
+  );
   // Lamps and steering wheel.
   out += `<circle cx="${num(fr.tx(91))}" cy="${num(fr.ty(31))}" r="${num(2.4 * fr.s)}" fill="#f6efcf" stroke="#c9a04a" stroke-width="3"/>`;
   out += `<line x1="${num(fr.tx(56))}" y1="${num(fr.ty(36))}" x2="${num(fr.tx(50))}" y2="${num(fr.ty(46))}" stroke="#222" stroke-width="3"/>`;
@@ -418,8 +888,31 @@ function modelT(fr: F, st: CarStyle, uid: string): string {
 }
 
 function beetle(fr: F, st: CarStyle, uid: string, night: boolean): { defs: string; body: string } {
-  const p: Profile = { ...base["coupe"]!, L: 86, bottom: 7, wheels: [15, 68], r: 8.5, roofH: 40, noseH: 20, hoodH: 26, wsX: 55, pillars: [], radius: 12 };
-  const body: Corner[] = [[3, 7, 3], [0, 14, 5], [4, 26, 10], [20, 37, 12], [33, 40.5, 10], [48, 39, 8], [57, 29, 6], [80, 22, 8], [86, 13, 5], [83, 7, 3]];
+  const p: Profile = {
+    ...base["coupe"]!,
+    L: 86,
+    bottom: 7,
+    wheels: [15, 68],
+    r: 8.5,
+    roofH: 40,
+    noseH: 20,
+    hoodH: 26,
+    wsX: 55,
+    pillars: [],
+    radius: 12,
+  };
+  const body: Corner[] = [
+    [3, 7, 3],
+    [0, 14, 5],
+    [4, 26, 10],
+    [20, 37, 12],
+    [33, 40.5, 10],
+    [48, 39, 8],
+    [57, 29, 6],
+    [80, 22, 8],
+    [86, 13, 5],
+    [83, 7, 3],
+  ];
   const bodyPath = roundedPath(body.map(fr.pt), 6 * fr.s);
   const paint = st.color;
   let defs = linear(`paint${uid}`, [
@@ -438,7 +931,18 @@ function beetle(fr: F, st: CarStyle, uid: string, night: boolean): { defs: strin
     out += `<circle cx="${num(fr.tx(wx))}" cy="${num(fr.ty(p.r))}" r="${num(p.r * 1.15 * fr.s)}" fill="#0e0f12"/>`;
   }
   out += `<rect x="${num(fr.tx(26))}" y="${num(fr.ty(9))}" width="${num(30 * fr.s)}" height="${num(2 * fr.s)}" fill="#2a2b2f"/>`;
-  const glass = roundedPath(([[20, 28.5], [24, 35.5], [33, 38.5], [46, 37], [53, 29]] as Corner[]).map(fr.pt), 3 * fr.s);
+  const glass = roundedPath(
+    (
+      [
+        [20, 28.5],
+        [24, 35.5],
+        [33, 38.5],
+        [46, 37],
+        [53, 29],
+      ] as Corner[]
+    ).map(fr.pt),
+    3 * fr.s,
+  );
   out += `<path d="${glass}" fill="url(#glass${uid})"/>`;
   out += `<line x1="${num(fr.tx(37))}" y1="${num(fr.ty(29))}" x2="${num(fr.tx(37))}" y2="${num(fr.ty(38.5))}" stroke="${paint}" stroke-width="${num(1.3 * fr.s)}"/>`;
   out += `<line x1="${num(fr.tx(52))}" y1="${num(fr.ty(28))}" x2="${num(fr.tx(52))}" y2="${num(fr.ty(9))}" stroke="${darken(paint, 0.3)}" stroke-width="1.4"/>`;
@@ -457,23 +961,83 @@ function formulaCar(fr: F, st: CarStyle, uid: string): { defs: string; body: str
     [0.5, c],
     [1, darken(c, 0.45)],
   ]);
-  const sh = (pts: Corner[], rad: number, fill: string) => `<path d="${roundedPath(pts.map(fr.pt), rad * fr.s)}" fill="${fill}"/>`;
+  const sh = (pts: Corner[], rad: number, fill: string) =>
+    `<path d="${roundedPath(pts.map(fr.pt), rad * fr.s)}" fill="${fill}"/>`;
   let out = "";
   out += wheel(fr, 16, 9, "alloy5", uid, 0.2);
   // Main body: engine cover with fin, sidepods, long nose.
-  out += sh([[6, 6], [4, 14], [20, 22], [30, 28], [36, 27], [44, 18], [72, 14], [97, 9], [98, 6]], 3, `url(#paint${uid})`);
-  out += sh([[22, 6], [22, 15], [48, 16], [52, 8]], 3, darken(c, 0.15));
+  out += sh(
+    [
+      [6, 6],
+      [4, 14],
+      [20, 22],
+      [30, 28],
+      [36, 27],
+      [44, 18],
+      [72, 14],
+      [97, 9],
+      [98, 6],
+    ],
+    3,
+    `url(#paint${uid})`,
+  );
+  out += sh(
+    [
+      [22, 6],
+      [22, 15],
+      [48, 16],
+      [52, 8],
+    ],
+    3,
+    darken(c, 0.15),
+  );
   out += `<path d="M${num(fr.tx(20))},${num(fr.ty(16))} L${num(fr.tx(72))},${num(fr.ty(12.5))}" stroke="${acc}" stroke-width="${num(1.4 * fr.s)}"/>`;
   // Airbox and halo with the helmet under it.
   out += `<circle cx="${num(fr.tx(45))}" cy="${num(fr.ty(20))}" r="${num(3.3 * fr.s)}" fill="#f2f2f2"/>`;
   out += `<rect x="${num(fr.tx(44.5))}" y="${num(fr.ty(21.5))}" width="${num(3.8 * fr.s)}" height="${num(1.4 * fr.s)}" fill="#1a1a1a"/>`;
   out += `<path d="M${num(fr.tx(39))},${num(fr.ty(21))} Q${num(fr.tx(46))},${num(fr.ty(27))} ${num(fr.tx(55))},${num(fr.ty(18))}" stroke="#26282c" stroke-width="${num(1.2 * fr.s)}" fill="none"/>`;
   // Rear wing with end plate, front wing.
-  out += sh([[0, 14], [0, 32], [8, 32], [8, 14]], 0.6, darken(c, 0.3));
-  out += sh([[-1, 27], [-1, 32], [11, 31], [11, 28]], 0.6, acc);
+  out += sh(
+    [
+      [0, 14],
+      [0, 32],
+      [8, 32],
+      [8, 14],
+    ],
+    0.6,
+    darken(c, 0.3),
+  );
+  out += sh(
+    [
+      [-1, 27],
+      [-1, 32],
+      [11, 31],
+      [11, 28],
+    ],
+    0.6,
+    acc,
+  );
   out += `<rect x="${num(fr.tx(8))}" y="${num(fr.ty(26))}" width="${num(1 * fr.s)}" height="${num(10 * fr.s)}" fill="#1d1e22"/>`;
-  out += sh([[90, 2.5], [90, 7], [102, 5], [102, 2.5]], 0.6, darken(c, 0.35));
-  out += sh([[93, 2.5], [95, 5.5], [103, 4], [103, 2.5]], 0.4, acc);
+  out += sh(
+    [
+      [90, 2.5],
+      [90, 7],
+      [102, 5],
+      [102, 2.5],
+    ],
+    0.6,
+    darken(c, 0.35),
+  );
+  out += sh(
+    [
+      [93, 2.5],
+      [95, 5.5],
+      [103, 4],
+      [103, 2.5],
+    ],
+    0.4,
+    acc,
+  );
   out += wheel(fr, 82, 8.5, "alloy5", uid, 0.8);
   // The rear tyre in front of the gearbox for depth.
   return { defs, body: out };
@@ -481,7 +1045,31 @@ function formulaCar(fr: F, st: CarStyle, uid: string): { defs: string; body: str
 
 /** Closed-cockpit endurance prototype with a shark fin. */
 function prototype(fr: F, st: CarStyle, uid: string): { defs: string; body: string } {
-  const p: Profile = { ...base["supercar"]!, L: 100, bottom: 3.5, tailH: 21, deckX: 4, deckH: 22, roofRX: 38, roofFX: 56, roofH: 27, wsX: 72, hoodH: 17, noseH: 12, noseLow: 5, wheels: [17, 80], r: 8.6, radius: 3, glass: [[42, 22], [45, 25.6], [56, 25.6], [68, 18.5], [55, 18.5]] };
+  const p: Profile = {
+    ...base["supercar"]!,
+    L: 100,
+    bottom: 3.5,
+    tailH: 21,
+    deckX: 4,
+    deckH: 22,
+    roofRX: 38,
+    roofFX: 56,
+    roofH: 27,
+    wsX: 72,
+    hoodH: 17,
+    noseH: 12,
+    noseLow: 5,
+    wheels: [17, 80],
+    r: 8.6,
+    radius: 3,
+    glass: [
+      [42, 22],
+      [45, 25.6],
+      [56, 25.6],
+      [68, 18.5],
+      [55, 18.5],
+    ],
+  };
   const drawn = profiledCar(fr, p, { ...st, wheels: "alloy5" }, "modern", uid, false);
   let extra = `<path d="M${num(fr.tx(10))},${num(fr.ty(22))} L${num(fr.tx(40))},${num(fr.ty(27))} L${num(fr.tx(8))},${num(fr.ty(34))} Z" fill="${darken(st.color, 0.1)}"/>`;
   extra += `<path d="M${num(fr.tx(-2))},${num(fr.ty(33))} L${num(fr.tx(12))},${num(fr.ty(33))} L${num(fr.tx(12))},${num(fr.ty(30.5))} L${num(fr.tx(-2))},${num(fr.ty(30.5))} Z" fill="#1a1b1f"/>`;

@@ -20,7 +20,8 @@ export function deckBackgroundSvg(deck: "Cars" | "Airplanes" | "Rockets"): strin
       [0.8, "#e08a5e"],
     ]);
     body += `<rect width="${W}" height="${H}" fill="url(#bg)"/>`;
-    for (let i = 0; i < 80; i++) body += `<circle cx="${num(r() * W)}" cy="${num(r() * 800)}" r="${num(between(r, 0.8, 2.4))}" fill="#fff" opacity="${num(between(r, 0.3, 0.8))}"/>`;
+    for (let i = 0; i < 80; i++)
+      body += `<circle cx="${num(r() * W)}" cy="${num(r() * 800)}" r="${num(between(r, 0.8, 2.4))}" fill="#fff" opacity="${num(between(r, 0.3, 0.8))}"/>`;
     body += `<circle cx="720" cy="1440" r="150" fill="#f6b26b" opacity="0.8"/>`;
     body += skyline(r, W, 1500, "#1c1732", true);
     body += ridge(r, W, 1510, 30, 1560, "#171327", false);
@@ -44,7 +45,15 @@ export function deckBackgroundSvg(deck: "Cars" | "Airplanes" | "Rockets"): strin
       [1, "#6c93bd"],
     ]);
     body += `<rect width="${W}" height="${H}" fill="url(#bg)"/>`;
-    for (let i = 0; i < 22; i++) body += cloud(r, between(r, -100, W), between(r, 100, H), between(r, 1.5, 4), "#c9d9ea", between(r, 0.18, 0.45));
+    for (let i = 0; i < 22; i++)
+      body += cloud(
+        r,
+        between(r, -100, W),
+        between(r, 100, H),
+        between(r, 1.5, 4),
+        "#c9d9ea",
+        between(r, 0.18, 0.45),
+      );
     body += `<path d="M200,700 l140,-40 l60,-60 l20,0 l-30,70 l120,-20 l30,-30 l14,0 l-12,40 l-14,20 l-14,0 l-150,20 l-40,60 l-18,0 l14,-60 l-130,20 Z" fill="#ffffff" opacity="0.14"/>`;
     body += `<rect width="${W}" height="${H}" fill="#000" opacity="0.22"/>`;
   } else {
@@ -60,7 +69,8 @@ export function deckBackgroundSvg(deck: "Cars" | "Airplanes" | "Rockets"): strin
     ]);
     body += `<rect width="${W}" height="${H}" fill="url(#bg)"/>`;
     body += `<ellipse cx="760" cy="520" rx="520" ry="300" fill="url(#neb)"/>`;
-    for (let i = 0; i < 260; i++) body += `<circle cx="${num(r() * W)}" cy="${num(r() * 1500)}" r="${num(between(r, 0.6, 2.6))}" fill="#fff" opacity="${num(between(r, 0.3, 0.95))}"/>`;
+    for (let i = 0; i < 260; i++)
+      body += `<circle cx="${num(r() * W)}" cy="${num(r() * 1500)}" r="${num(between(r, 0.6, 2.6))}" fill="#fff" opacity="${num(between(r, 0.3, 0.95))}"/>`;
     body += ridge(r, W, 1640, 60, H, "#121629", false);
     // Distant pad: tower and a rocket silhouette.
     body += `<rect x="640" y="1330" width="26" height="320" fill="#0b0d18"/><path d="M690,1650 L690,1380 Q705,1320 720,1380 L720,1650 Z" fill="#0b0d18"/>`;
@@ -78,7 +88,8 @@ export function logoSvg(): string {
       [0, "#ffffff"],
       [0.55, "#eaf3ff"],
       [1, "#b9d8ff"],
-    ]) + `<filter id="sh" x="-10%" y="-20%" width="120%" height="150%"><feGaussianBlur in="SourceAlpha" stdDeviation="9"/><feOffset dx="0" dy="10" result="b"/><feFlood flood-color="#06203f" flood-opacity="0.75"/><feComposite in2="b" operator="in"/><feMerge><feMergeNode/><feMergeNode in="SourceGraphic"/></feMerge></filter>`;
+    ]) +
+    `<filter id="sh" x="-10%" y="-20%" width="120%" height="150%"><feGaussianBlur in="SourceAlpha" stdDeviation="9"/><feOffset dx="0" dy="10" result="b"/><feFlood flood-color="#06203f" flood-opacity="0.75"/><feComposite in2="b" operator="in"/><feMerge><feMergeNode/><feMergeNode in="SourceGraphic"/></feMerge></filter>`;
   const text = `<text x="600" y="262" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-style="oblique" font-size="205" letter-spacing="-2" fill="url(#lg)" stroke="#0d47a1" stroke-width="5" paint-order="stroke">Vorlane</text>`;
   // A speed swoosh under the word ties it to the machines.
   const swoosh = `<path d="M150,300 C420,330 820,320 1060,282 C840,340 420,352 150,300 Z" fill="#ffffff" opacity="0.9"/>`;
@@ -179,11 +190,15 @@ export function iconSvg(size: number, maskable: boolean): string {
       [0, "#ffffff"],
       [1, "#e3eefb"],
     ]);
-  const bg = maskable ? `<rect width="512" height="512" fill="url(#ib)"/>` : `<rect x="16" y="16" width="480" height="480" rx="104" fill="url(#ib)"/>`;
+  const bg = maskable
+    ? `<rect width="512" height="512" fill="url(#ib)"/>`
+    : `<rect x="16" y="16" width="480" height="480" rx="104" fill="url(#ib)"/>`;
   const scale = maskable ? 0.78 : 1;
   const card = (rot: number, fill: string, mark: boolean) =>
     `<g transform="rotate(${rot} 256 400)"><rect x="176" y="120" width="160" height="236" rx="20" fill="${fill}" stroke="#0d47a1" stroke-width="6"/>${
-      mark ? `<rect x="196" y="142" width="120" height="76" rx="10" fill="${BLUE}"/><rect x="196" y="236" width="120" height="14" rx="7" fill="#90b8e8"/><rect x="196" y="262" width="90" height="14" rx="7" fill="#90b8e8"/><rect x="196" y="288" width="106" height="14" rx="7" fill="#90b8e8"/>` : ""
+      mark
+        ? `<rect x="196" y="142" width="120" height="76" rx="10" fill="${BLUE}"/><rect x="196" y="236" width="120" height="14" rx="7" fill="#90b8e8"/><rect x="196" y="262" width="90" height="14" rx="7" fill="#90b8e8"/><rect x="196" y="288" width="106" height="14" rx="7" fill="#90b8e8"/>`
+        : ""
     }</g>`;
   const motif = card(-22, "#bcd6f5", false) + card(-8, "#dbe9fa", false) + card(8, "url(#ic)", true);
   const body = `${bg}<g transform="translate(256 256) scale(${scale}) translate(-256 -270)">${motif}</g>`;

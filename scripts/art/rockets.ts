@@ -1,7 +1,21 @@
 // Rockets standing on (or just leaving) their pad, drawn to a shared height
 // scale so a tall launcher looks tall next to a small one.
 import { cloud, ridge, sky, skyPalette, tree, type TimeOfDay } from "./scenery";
-import { type Pt, type Rand, between, blurFilter, darken, lighten, linear, mix, num, pick, polyPath, rng, svgDoc } from "./util";
+import {
+  type Pt,
+  type Rand,
+  between,
+  blurFilter,
+  darken,
+  lighten,
+  linear,
+  mix,
+  num,
+  pick,
+  polyPath,
+  rng,
+  svgDoc,
+} from "./util";
 
 export interface Segment {
   /** Length in metres. */
@@ -26,7 +40,8 @@ export interface Boosters {
   band?: string;
 }
 
-export type Site = "florida" | "baikonur" | "kourou" | "china" | "japan" | "india" | "coast" | "texas" | "desert" | "woomera";
+export type Site =
+  "florida" | "baikonur" | "kourou" | "china" | "japan" | "india" | "coast" | "texas" | "desert" | "woomera";
 
 export interface RocketStyle {
   /** Height in metres when the card has none. */
@@ -110,7 +125,8 @@ function patternOn(cx: number, y0: number, seg: Segment, k: number, wk: number):
   }
   if (seg.pattern === "stripes") {
     let s = "";
-    for (let i = 0; i < 4; i++) s += `<rect x="${num(x + (w / 4) * i)}" y="${num(y0 - h)}" width="${num(w / 8)}" height="${num(h)}" fill="#15161a" opacity="0.8"/>`;
+    for (let i = 0; i < 4; i++)
+      s += `<rect x="${num(x + (w / 4) * i)}" y="${num(y0 - h)}" width="${num(w / 8)}" height="${num(h)}" fill="#15161a" opacity="0.8"/>`;
     return s;
   }
   return "";
@@ -127,7 +143,15 @@ function bells(cx: number, y0: number, d: number, n: number, wk: number): string
   return s;
 }
 
-function booster(cx: number, base: number, b: Boosters, k: number, wk: number, g: G, side: -1 | 0 | 1): string {
+function booster(
+  cx: number,
+  base: number,
+  b: Boosters,
+  k: number,
+  wk: number,
+  g: G,
+  side: -1 | 0 | 1,
+): string {
   const h = b.h * k;
   const w = b.d * wk;
   const y0 = base - (b.lift ?? 0) * k;
@@ -147,9 +171,16 @@ function booster(cx: number, base: number, b: Boosters, k: number, wk: number, g
   } else {
     const noseH = b.nose === "cone" ? w * 1.3 : w * 1.8;
     const seg: Segment = { h: (h - noseH) / k, d: b.d, color: b.color };
-    const nose: Segment = { h: noseH / k, d: b.d, color: b.color, shape: b.nose === "cone" ? "cone" : "ogive", top: b.nose === "cone" ? b.d * 0.12 : b.d };
+    const nose: Segment = {
+      h: noseH / k,
+      d: b.d,
+      color: b.color,
+      shape: b.nose === "cone" ? "cone" : "ogive",
+      top: b.nose === "cone" ? b.d * 0.12 : b.d,
+    };
     body = `<path d="${segmentShape(cx, y0, seg, k, wk)}" fill="${g.grad(b.color)}"/><path d="${segmentShape(cx, y0 - (h - noseH), nose, k, wk)}" fill="${g.grad(b.color)}"/>`;
-    if (b.band) body += `<rect x="${num(cx - w / 2)}" y="${num(y0 - h * 0.2)}" width="${num(w)}" height="${num(Math.max(2, h * 0.04))}" fill="${b.band}"/><rect x="${num(cx - w / 2)}" y="${num(y0 - h * 0.7)}" width="${num(w)}" height="${num(Math.max(2, h * 0.04))}" fill="${b.band}"/>`;
+    if (b.band)
+      body += `<rect x="${num(cx - w / 2)}" y="${num(y0 - h * 0.2)}" width="${num(w)}" height="${num(Math.max(2, h * 0.04))}" fill="${b.band}"/><rect x="${num(cx - w / 2)}" y="${num(y0 - h * 0.7)}" width="${num(w)}" height="${num(Math.max(2, h * 0.04))}" fill="${b.band}"/>`;
   }
   return body + bells(cx, y0, b.d, 1, wk * 0.8);
 }
@@ -186,7 +217,10 @@ function orbiter(cx: number, base: number, k: number, wk: number): string {
   return s;
 }
 
-const sites: Record<Site, { ground: string; far: string; sea: boolean; trees: "palm" | "pine" | "round" | null }> = {
+const sites: Record<
+  Site,
+  { ground: string; far: string; sea: boolean; trees: "palm" | "pine" | "round" | null }
+> = {
   florida: { ground: "#7d9a62", far: "#6f8f78", sea: true, trees: "palm" },
   baikonur: { ground: "#b9a57a", far: "#a99676", sea: false, trees: null },
   kourou: { ground: "#4f8a4a", far: "#3f7a4a", sea: true, trees: "round" },
@@ -205,12 +239,20 @@ function tower(x: number, base: number, h: number, w: number, col: string, arms:
     s += `<line x1="${num(x)}" y1="${num(y)}" x2="${num(x + w)}" y2="${num(y - w)}" stroke="${col}" stroke-width="1.2"/>`;
     s += `<line x1="${num(x + w)}" y1="${num(y)}" x2="${num(x)}" y2="${num(y - w)}" stroke="${col}" stroke-width="1.2"/>`;
   }
-  for (const a of arms) s += `<rect x="${num(x + w)}" y="${num(base - a)}" width="${num(w * 0.9)}" height="3" fill="${col}"/>`;
+  for (const a of arms)
+    s += `<rect x="${num(x + w)}" y="${num(base - a)}" width="${num(w * 0.9)}" height="3" fill="${col}"/>`;
   s += `<line x1="${num(x + w / 2)}" y1="${num(base - h)}" x2="${num(x + w / 2)}" y2="${num(base - h - 16)}" stroke="${col}" stroke-width="2"/>`;
   return s;
 }
 
-function backdrop(r: Rand, st: RocketStyle, uid: string, W: number, H: number, padY: number): { defs: string; back: string; time: TimeOfDay } {
+function backdrop(
+  r: Rand,
+  st: RocketStyle,
+  uid: string,
+  W: number,
+  H: number,
+  padY: number,
+): { defs: string; back: string; time: TimeOfDay } {
   const time = pick(r, ["day", "morning", "sunset", "dusk", "night", "day", "overcast"] as const);
   const horizon = padY - 35;
   const s = sky(r, time, W, H, uid, horizon, 3);
@@ -221,7 +263,15 @@ function backdrop(r: Rand, st: RocketStyle, uid: string, W: number, H: number, p
   const shade = time === "night" ? 0.65 : time === "dusk" ? 0.45 : time === "sunset" ? 0.2 : 0;
   const ground = mix(site.ground, "#0b1028", shade);
   const far = mix(mix(site.far, p.haze, 0.45), "#0b1028", shade * 0.8);
-  back += ridge(r, W, horizon - 5, site.sea ? 18 : 45, horizon + 6, far, st.site === "woomera" || st.site === "china");
+  back += ridge(
+    r,
+    W,
+    horizon - 5,
+    site.sea ? 18 : 45,
+    horizon + 6,
+    far,
+    st.site === "woomera" || st.site === "china",
+  );
   if (site.sea) {
     defs += linear(`sea${uid}`, [
       [0, mix(p.mid, "#2b6f99", 0.5)],
@@ -230,7 +280,15 @@ function backdrop(r: Rand, st: RocketStyle, uid: string, W: number, H: number, p
     back += `<rect x="0" y="${num(horizon)}" width="${W}" height="16" fill="url(#sea${uid})"/>`;
   }
   back += `<rect x="0" y="${num(horizon + (site.sea ? 14 : 4))}" width="${W}" height="${num(H)}" fill="${ground}"/>`;
-  if (site.trees) for (let i = 0; i < 7; i++) back += tree(between(r, 0, W), horizon + 22 + r() * 10, between(r, 22, 40), mix(darken(ground, 0.25), p.haze, 0.1), site.trees);
+  if (site.trees)
+    for (let i = 0; i < 7; i++)
+      back += tree(
+        between(r, 0, W),
+        horizon + 22 + r() * 10,
+        between(r, 22, 40),
+        mix(darken(ground, 0.25), p.haze, 0.1),
+        site.trees,
+      );
   // Pad: concrete slab with a flame trench.
   const slab = mix("#b9b7b0", "#0b1028", shade * 0.8);
   back += `<path d="M120,${padY} L680,${padY} L720,${H} L80,${H} Z" fill="${slab}"/>`;
@@ -289,9 +347,14 @@ export function rocketSvg(card: RocketInput, st: RocketStyle, _deck: readonly Ro
   let topY = y;
   for (const seg of st.stack) {
     const path = segmentShape(cx, y, seg, kk, wk);
-    segs.push(`<path d="${path}" fill="${g.grad(seg.color)}" stroke="${darken(seg.color, 0.45)}" stroke-width="0.8"/>` + patternOn(cx, y, seg, kk, wk));
+    segs.push(
+      `<path d="${path}" fill="${g.grad(seg.color)}" stroke="${darken(seg.color, 0.45)}" stroke-width="0.8"/>` +
+        patternOn(cx, y, seg, kk, wk),
+    );
     // A thin dark ring marks every joint between stages.
-    segs.push(`<rect x="${num(cx - (Math.max(seg.d, seg.top ?? seg.d) * wk) / 2)}" y="${num(y - 1)}" width="${num(Math.max(seg.d, seg.top ?? seg.d) * wk)}" height="1.6" fill="#000" opacity="0.35"/>`);
+    segs.push(
+      `<rect x="${num(cx - (Math.max(seg.d, seg.top ?? seg.d) * wk) / 2)}" y="${num(y - 1)}" width="${num(Math.max(seg.d, seg.top ?? seg.d) * wk)}" height="1.6" fill="#000" opacity="0.35"/>`,
+    );
     y -= seg.h * kk;
     topY = y;
   }
@@ -336,11 +399,19 @@ export function rocketSvg(card: RocketInput, st: RocketStyle, _deck: readonly Ro
     const puff = Math.max(0.55, Math.min(1.6, totalW / 22));
     for (let i = 0; i < 6; i++) {
       const side = i % 2 === 0 ? -1 : 1;
-      smoke += cloud(r, cx + side * (totalW + between(r, 20, 120) * puff) - 60 * puff, padY + between(r, 6, 30), puff * between(r, 0.8, 1.2), sc, 0.85);
+      smoke += cloud(
+        r,
+        cx + side * (totalW + between(r, 20, 120) * puff) - 60 * puff,
+        padY + between(r, 6, 30),
+        puff * between(r, 0.8, 1.2),
+        sc,
+        0.85,
+      );
     }
   } else {
     // Night launches look lit by floodlights.
-    if (bd.time === "night" || bd.time === "dusk") flame = `<ellipse cx="${num(cx)}" cy="${num(base - (height * k) / 2)}" rx="${num(totalW * 4 + 30)}" ry="${num((height * k) / 1.6)}" fill="#fff2c4" opacity="0.12" filter="url(#smoke${uid})"/>`;
+    if (bd.time === "night" || bd.time === "dusk")
+      flame = `<ellipse cx="${num(cx)}" cy="${num(base - (height * k) / 2)}" rx="${num(totalW * 4 + 30)}" ry="${num((height * k) / 1.6)}" fill="#fff2c4" opacity="0.12" filter="url(#smoke${uid})"/>`;
   }
   const towerH = height * k * (st.shuttle ? 1.15 : 1.05);
   const tw = Math.max(14, Math.min(26, towerH / 14));

@@ -2,7 +2,8 @@
 // combination from its seed, so neighbouring cards never share a scene.
 import { type Rand, between, darken, lighten, linear, mix, num, pick, radial, blurFilter } from "./util";
 
-export type TimeOfDay = "day" | "morning" | "sunset" | "dusk" | "night" | "overcast" | "sepia" | "pastel" | "synth";
+export type TimeOfDay =
+  "day" | "morning" | "sunset" | "dusk" | "night" | "overcast" | "sepia" | "pastel" | "synth";
 
 interface SkyPalette {
   top: string;
@@ -15,13 +16,34 @@ interface SkyPalette {
 
 const skies: Record<TimeOfDay, SkyPalette> = {
   day: { top: "#2f7fd0", mid: "#6fb1ea", bottom: "#cfeafb", sun: "#fff6d5", stars: false, haze: "#dcefff" },
-  morning: { top: "#5d8fcf", mid: "#a9c8e8", bottom: "#fde3c3", sun: "#fff1c9", stars: false, haze: "#f6e2cf" },
-  sunset: { top: "#2d3a7c", mid: "#d9736a", bottom: "#fbc77e", sun: "#ffe3a0", stars: false, haze: "#f3a982" },
+  morning: {
+    top: "#5d8fcf",
+    mid: "#a9c8e8",
+    bottom: "#fde3c3",
+    sun: "#fff1c9",
+    stars: false,
+    haze: "#f6e2cf",
+  },
+  sunset: {
+    top: "#2d3a7c",
+    mid: "#d9736a",
+    bottom: "#fbc77e",
+    sun: "#ffe3a0",
+    stars: false,
+    haze: "#f3a982",
+  },
   dusk: { top: "#141d49", mid: "#5a3f86", bottom: "#e0866f", sun: null, stars: true, haze: "#9a5f86" },
   night: { top: "#060a22", mid: "#131d4a", bottom: "#2f3f7a", sun: null, stars: true, haze: "#2c3a70" },
   overcast: { top: "#8a9aac", mid: "#b9c5d1", bottom: "#e4e9ee", sun: null, stars: false, haze: "#d8dee5" },
   sepia: { top: "#a88f66", mid: "#cdb88e", bottom: "#efe2c2", sun: "#fff4dc", stars: false, haze: "#e5d5b1" },
-  pastel: { top: "#4fb3c8", mid: "#9fd8df", bottom: "#fbeccc", sun: "#fff8e0", stars: false, haze: "#f3e6cd" },
+  pastel: {
+    top: "#4fb3c8",
+    mid: "#9fd8df",
+    bottom: "#fbeccc",
+    sun: "#fff8e0",
+    stars: false,
+    haze: "#f3e6cd",
+  },
   synth: { top: "#1b0f3f", mid: "#8a2f79", bottom: "#ff9a5a", sun: "#ffd36b", stars: true, haze: "#c9527a" },
 };
 
@@ -35,7 +57,15 @@ export interface Scene {
 }
 
 /** Full-picture sky with sun or moon, stars and clouds; `uid` keeps gradient ids unique. */
-export function sky(r: Rand, t: TimeOfDay, w: number, h: number, uid: string, horizon: number, clouds = 4): Scene {
+export function sky(
+  r: Rand,
+  t: TimeOfDay,
+  w: number,
+  h: number,
+  uid: string,
+  horizon: number,
+  clouds = 4,
+): Scene {
   const p = skies[t];
   let defs = linear(`sky${uid}`, [
     [0, p.top],
@@ -80,9 +110,23 @@ export function sky(r: Rand, t: TimeOfDay, w: number, h: number, uid: string, ho
     const my = between(r, 0.1, 0.3) * h;
     back += `<circle cx="${num(sx)}" cy="${num(my)}" r="22" fill="#f4f1de"/><circle cx="${num(sx + 9)}" cy="${num(my - 5)}" r="19" fill="${p.top}" opacity="0.92"/>`;
   }
-  const cloudCol = t === "night" ? "#3a4678" : t === "dusk" ? "#8c6a9a" : t === "sunset" || t === "synth" ? "#f7b59a" : "#ffffff";
+  const cloudCol =
+    t === "night"
+      ? "#3a4678"
+      : t === "dusk"
+        ? "#8c6a9a"
+        : t === "sunset" || t === "synth"
+          ? "#f7b59a"
+          : "#ffffff";
   for (let i = 0; i < clouds; i++) {
-    back += cloud(r, between(r, -40, w), between(r, 0.06, 0.5) * horizon, between(r, 0.6, 1.4), cloudCol, between(r, 0.5, 0.9));
+    back += cloud(
+      r,
+      between(r, -40, w),
+      between(r, 0.06, 0.5) * horizon,
+      between(r, 0.6, 1.4),
+      cloudCol,
+      between(r, 0.5, 0.9),
+    );
   }
   return { defs, back };
 }
@@ -96,12 +140,22 @@ export function cloud(r: Rand, x: number, y: number, scale: number, color: strin
     blobs.push(`<circle cx="${num(bx)}" cy="${num(y - rad * 0.4)}" r="${num(rad)}"/>`);
   }
   const width = (n - 1) * 26 * scale;
-  blobs.push(`<rect x="${num(x - 10 * scale)}" y="${num(y - 12 * scale)}" width="${num(width + 20 * scale)}" height="${num(14 * scale)}" rx="${num(7 * scale)}"/>`);
+  blobs.push(
+    `<rect x="${num(x - 10 * scale)}" y="${num(y - 12 * scale)}" width="${num(width + 20 * scale)}" height="${num(14 * scale)}" rx="${num(7 * scale)}"/>`,
+  );
   return `<g fill="${color}" opacity="${num(opacity)}">${blobs.join("")}</g>`;
 }
 
 /** A ridge line of hills or mountains from x=0 to x=w, filled down to `bottom`. */
-export function ridge(r: Rand, w: number, baseY: number, amp: number, bottom: number, color: string, jagged: boolean): string {
+export function ridge(
+  r: Rand,
+  w: number,
+  baseY: number,
+  amp: number,
+  bottom: number,
+  color: string,
+  jagged: boolean,
+): string {
   const pts: string[] = [`M0,${bottom}`, `L0,${num(baseY)}`];
   const steps = jagged ? 14 : 6;
   let x = 0;
@@ -126,11 +180,13 @@ export function skyline(r: Rand, w: number, baseY: number, color: string, lit: b
     const bw = between(r, 28, 70);
     const bh = between(r, 40, 170);
     out += `<rect x="${num(x)}" y="${num(baseY - bh)}" width="${num(bw)}" height="${num(bh + 2)}" fill="${color}"/>`;
-    if (r() < 0.25) out += `<rect x="${num(x + bw / 2 - 1.5)}" y="${num(baseY - bh - 18)}" width="3" height="18" fill="${color}"/>`;
+    if (r() < 0.25)
+      out += `<rect x="${num(x + bw / 2 - 1.5)}" y="${num(baseY - bh - 18)}" width="3" height="18" fill="${color}"/>`;
     if (lit) {
       for (let wy = baseY - bh + 8; wy < baseY - 6; wy += 11) {
         for (let wx = x + 5; wx < x + bw - 6; wx += 9) {
-          if (r() < 0.35) out += `<rect x="${num(wx)}" y="${num(wy)}" width="4" height="5" fill="#ffd98a" opacity="${num(between(r, 0.5, 0.95))}"/>`;
+          if (r() < 0.35)
+            out += `<rect x="${num(wx)}" y="${num(wy)}" width="4" height="5" fill="#ffd98a" opacity="${num(between(r, 0.5, 0.95))}"/>`;
         }
       }
     }
@@ -139,7 +195,13 @@ export function skyline(r: Rand, w: number, baseY: number, color: string, lit: b
   return out;
 }
 
-export function tree(x: number, y: number, size: number, color: string, kind: "round" | "pine" | "palm"): string {
+export function tree(
+  x: number,
+  y: number,
+  size: number,
+  color: string,
+  kind: "round" | "pine" | "palm",
+): string {
   const trunk = darken(color, 0.55);
   if (kind === "pine") {
     return `<rect x="${num(x - size * 0.06)}" y="${num(y - size * 0.3)}" width="${num(size * 0.12)}" height="${num(size * 0.3)}" fill="${trunk}"/><path d="M${num(x)},${num(y - size * 1.3)} L${num(x + size * 0.38)},${num(y - size * 0.25)} L${num(x - size * 0.38)},${num(y - size * 0.25)} Z" fill="${color}"/>`;
@@ -193,7 +255,13 @@ export function carScene(r: Rand, era: CarEra, w: number, h: number, groundY: nu
   const near = mix(p.haze, darken(p.top, 0.45), 0.6);
   switch (land) {
     case "city":
-      back += skyline(r, w, horizon + 5, mix(far, p.top, 0.4), time === "night" || time === "dusk" || time === "synth");
+      back += skyline(
+        r,
+        w,
+        horizon + 5,
+        mix(far, p.top, 0.4),
+        time === "night" || time === "dusk" || time === "synth",
+      );
       break;
     case "mountains":
       back += ridge(r, w, horizon - 40, 110, horizon + 10, far, true);
@@ -222,7 +290,14 @@ export function carScene(r: Rand, era: CarEra, w: number, h: number, groundY: nu
       back += ridge(r, w, horizon + 5, 25, horizon + 12, near, false);
       break;
   }
-  const green = era === "pioneer" ? "#8a8a55" : time === "night" ? "#22304a" : time === "dusk" || time === "synth" ? "#3b2f55" : "#5f9a52";
+  const green =
+    era === "pioneer"
+      ? "#8a8a55"
+      : time === "night"
+        ? "#22304a"
+        : time === "dusk" || time === "synth"
+          ? "#3b2f55"
+          : "#5f9a52";
   if (land !== "coast" && land !== "desert") {
     back += `<rect x="0" y="${horizon + 10}" width="${w}" height="${groundY - horizon}" fill="${mix(green, p.haze, 0.25)}"/>`;
   }
@@ -231,7 +306,13 @@ export function carScene(r: Rand, era: CarEra, w: number, h: number, groundY: nu
     for (let i = 0; i < n; i++) {
       const x = between(r, 0, w);
       const kind = land === "forest" ? "pine" : "round";
-      back += tree(x, horizon + 14 + r() * 8, between(r, 30, 60), mix(darken(green, 0.25), p.haze, 0.2), kind);
+      back += tree(
+        x,
+        horizon + 14 + r() * 8,
+        between(r, 30, 60),
+        mix(darken(green, 0.25), p.haze, 0.2),
+        kind,
+      );
     }
   }
   if (land === "village") {
@@ -242,7 +323,8 @@ export function carScene(r: Rand, era: CarEra, w: number, h: number, groundY: nu
     }
   }
   if (land === "palms") {
-    for (let i = 0; i < 4; i++) back += tree(between(r, 0, w), horizon + 18, between(r, 60, 95), darken(near, 0.2), "palm");
+    for (let i = 0; i < 4; i++)
+      back += tree(between(r, 0, w), horizon + 18, between(r, 60, 95), darken(near, 0.2), "palm");
   }
   // The road.
   const road = era === "pioneer" ? "#9c8058" : time === "night" ? "#23262f" : "#4a4d55";
