@@ -84,8 +84,22 @@ function inlineBootBackground(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * Under `npm run dev` the page's origin is Vite's, which speaks no game protocol: the app's socket
+ * goes to a path of its own that Vite hands on to `npm run server` (GAME_SERVER, default port 8080),
+ * apart from the socket of Vite's own hot reload. The Host header stays the page's, so the game
+ * server's origin check sees a page of its own host.
+ */
+const DEV_SOCKET_PATH = "/game-socket";
+const devGameServer = process.env.GAME_SERVER ?? "http://127.0.0.1:8080";
+
+export default defineConfig(({ command }) => ({
   plugins: [react(), pwa(), inlineBootBackground()],
+  define:
+    command === "serve" ? { "import.meta.env.VITE_GAME_SERVER_PATH": JSON.stringify(DEV_SOCKET_PATH) } : {},
+  server: {
+    proxy: { [DEV_SOCKET_PATH]: { target: devGameServer, ws: true } },
+  },
   build: {
     target: "es2022",
     sourcemap: false,
@@ -98,4 +112,4 @@ export default defineConfig({
     testTimeout: 15_000,
     pool: "threads",
   },
-});
+}));

@@ -6,9 +6,10 @@
  * everything else as stored, and nothing in the store is rewritten.
  */
 import { beforeEach, describe, expect, it } from "vitest";
-import { App } from "./app";
+import { App } from "./appState";
 import { cardDecks } from "./data/cardDecks";
-import { encodeUserCard, loadUserCards, USER_CARD_IDS_KEY } from "./cardEditor/userCardStorage";
+import { encodeUserCard } from "./cardEditor/userCardCodec";
+import { loadUserCards, USER_CARD_IDS_KEY } from "./cardEditor/userCardStorage";
 import { chooseStartLanguage } from "./platform/languages";
 import { getPreferences, setPreferences } from "./platform/preferences";
 import { LOCALE_KEY } from "./platform/i18n";

@@ -5,7 +5,7 @@ import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import OpenInNewIcon from "@mui/icons-material/OpenInNew";
 import RateReviewIcon from "@mui/icons-material/RateReview";
-import { App } from "../app";
+import { App } from "../appState";
 import { ScreenScaffold } from "../common/ScreenScaffold";
 import { config } from "../config";
 import { selectedDeck } from "../data/cardDecks";

@@ -2,10 +2,9 @@
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import i18next from "i18next";
-import { initReactI18next } from "react-i18next";
 import { About } from "./About";
 import { CreditEntry } from "./PictureCredits";
-import { App } from "../app";
+import { App } from "../appState";
 import { cardDecks } from "../data/cardDecks";
 import type { GameCard, GameCardDeck } from "../gameCard/gameCard";
 
@@ -37,9 +36,7 @@ const deckOf = (entry: HTMLElement) =>
   new URL(within(entry).getByRole("img").getAttribute("src")!, "http://x").pathname.split("/")[3];
 
 beforeAll(async () => {
-  await i18next
-    .use(initReactI18next)
-    .init({ lng: "en", resources: { en: { translation: { about: "About" } } } });
+  await i18next.init({ lng: "en", resources: { en: { translation: { about: "About" } } } });
 });
 
 beforeEach(() => {

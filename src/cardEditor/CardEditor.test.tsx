@@ -2,8 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import i18next from "i18next";
-import { initReactI18next } from "react-i18next";
-import { App } from "../app";
+import { App } from "../appState";
 import { cardDecks } from "../data/cardDecks";
 import { characteristicOf, valueSlots, type GameCard } from "../gameCard/gameCard";
 import { Measurements } from "../gameCard/measurements";
@@ -51,7 +50,7 @@ async function save(): Promise<void> {
 }
 
 // No tables: every text shows as its key.
-beforeAll(() => i18next.use(initReactI18next).init({ lng: "en", resources: { en: { translation: {} } } }));
+beforeAll(() => i18next.init({ lng: "en", resources: { en: { translation: {} } } }));
 
 beforeEach(async () => {
   localStorage.clear();

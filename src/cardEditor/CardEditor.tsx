@@ -6,7 +6,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import SaveIcon from "@mui/icons-material/Save";
-import { App } from "../app";
+import { App } from "../appState";
 import { cardDecks, selectedDeck } from "../data/cardDecks";
 import { characteristicOf, valueSlots, type GameCard, type GameCardDeck } from "../gameCard/gameCard";
 import { Measurements } from "../gameCard/measurements";
@@ -27,7 +27,7 @@ import {
 } from "./cardForm";
 import { showMessageBar } from "../common/messageBar";
 import { saveCard } from "./saveCard";
-import { parseDecimal } from "./userCardStorage";
+import { parseDecimal } from "./userCardCodec";
 import { deleteUserCard, loadUserCards, nextUserCardId, recordUserCardId } from "./userCardStorage";
 
 export interface CardEditorProps {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import { App } from "../app";
+import { App } from "../appState";
 import { memoryRawStore, preferenceStoreOver, setPreferences } from "../platform/preferences";
 import { GameEndedDialog } from "./GameEndedDialog";
 import { withEnglishTable } from "../testing/englishTable";

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import DialogContent from "@mui/material/DialogContent";
 import Typography from "@mui/material/Typography";
-import { App } from "../app";
+import { App } from "../appState";
 import { gameColors } from "../gameCard/colors";
 import { Navigator, RouteDialog } from "../platform/navigator";
 import { useTranslate } from "../platform/i18n";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import en from "../../public/assets/translations/en.json";
-import { App } from "../app";
+import { App } from "../appState";
 import { cardDecks } from "../data/cardDecks";
 import { Navigator } from "../platform/navigator";
 import { memoryRawStore, preferenceStoreOver, setPreferences } from "../platform/preferences";

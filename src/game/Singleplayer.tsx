@@ -5,6 +5,7 @@ import Typography from "@mui/material/Typography";
 import ArrowForwardRoundedIcon from "@mui/icons-material/ArrowForwardRounded";
 import { AnimatedCardStack } from "../gameCard/AnimatedCardStack";
 import { CardPicture } from "../gameCard/cardPicture";
+import { gameColors } from "../gameCard/colors";
 import { characteristicOf, SelectedCharacteristic, valueOf, valueSlots } from "../gameCard/gameCard";
 import type { AnimationController } from "../platform/animation";
 import { Measurements } from "../gameCard/measurements";
@@ -16,6 +17,9 @@ import type { SingleplayerGame } from "./singleplayerRules";
 import { useSingleplayerState } from "./useSingleplayerState";
 
 const decelerate = (t: number) => 1 - (1 - t) * (1 - t);
+
+/** The chosen value and the opponent's picture are marked green after a won round, red after a lost one. */
+const roundColor = (game: SingleplayerGame) => (game.roundWon ? gameColors.green : gameColors.red);
 
 /** The bracketed value of the result line; between rounds (never seen) a 0 in the first unit. */
 export function getSelectedCharacteristicValueOpponent(game: SingleplayerGame): ReactNode {
@@ -69,7 +73,7 @@ function ResultLine(props: { game: SingleplayerGame; fade: AnimationController }
               flexShrink: 0,
               borderRadius: "50%",
               overflow: "hidden",
-              boxShadow: `0 0 0 4px ${game.highlightColor}`,
+              boxShadow: `0 0 0 4px ${roundColor(game)}`,
               m: "4px",
             }}
           >
@@ -101,7 +105,7 @@ export function Singleplayer(): ReactNode {
         cards={game.stackUser}
         isClickable={game.isClickable}
         selectedCharacteristic={game.selectedCharacteristic}
-        highlightColor={game.highlightColor}
+        highlightColor={roundColor(game)}
         onTap={onCardClicked}
       />
       <ResultLine game={game} fade={resultFade} />

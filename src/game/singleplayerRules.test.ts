@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { cardDecks } from "../data/cardDecks";
-import { gameColors } from "../gameCard/colors";
 import {
   allCards,
   MeasurementType,
@@ -151,7 +150,6 @@ describe("deciding a round", () => {
     const g = rigged([user as Values], [computer as Values]);
     expect(g.onCardClicked(slot)).toBe(true);
     expect(g.roundWon).toBe(userWins);
-    expect(g.highlightColor).toBe(userWins ? gameColors.green : gameColors.red);
     expect(g.score).toBe(userWins ? 14 : 13);
     expect(g).toMatchObject({ isClickable: false, nextCardEnabled: true, selectedCharacteristic: slot });
   });

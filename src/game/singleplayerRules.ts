@@ -8,7 +8,6 @@ import {
   type GameCardDeck,
   type ValueSlot,
 } from "../gameCard/gameCard";
-import { gameColors } from "../gameCard/colors";
 import { randomBool, shuffle, type Random } from "../platform/random";
 import { Player } from "./Player";
 
@@ -67,9 +66,8 @@ export class SingleplayerGame {
   score: number;
   selectedCharacteristic: SelectedCharacteristic = SelectedCharacteristic.none;
   isClickable = true;
-  /** Seen from the user. */
+  /** Seen from the user; the screen marks the chosen value green or red by it. */
   roundWon = true;
-  highlightColor: string = gameColors.green;
   nextCardEnabled = false;
 
   constructor(setup: SingleplayerSetup) {
@@ -139,12 +137,7 @@ export class SingleplayerGame {
     this.selectedCharacteristic = characteristic;
     const won = this.userWins(characteristic);
     this.roundWon = won;
-    if (won) {
-      this.highlightColor = gameColors.green;
-    } else {
-      this.highlightColor = gameColors.red;
-      this.score -= 1;
-    }
+    if (!won) this.score -= 1;
     return true;
   }
 

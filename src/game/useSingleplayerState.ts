@@ -1,5 +1,5 @@
 import { useCallback, useReducer, useRef, useState, type RefObject } from "react";
-import { App } from "../app";
+import { App } from "../appState";
 import { selectedDeck } from "../data/cardDecks";
 import type { AnimatedCardStackHandle } from "../gameCard/cardStackHandle";
 import type { SelectedCharacteristic } from "../gameCard/gameCard";

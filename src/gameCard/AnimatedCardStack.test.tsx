@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { createRef, StrictMode } from "react";
-import { App } from "../app";
+import { App } from "../appState";
 import { cardDecks } from "../data/cardDecks";
 import { FakeTicker, TickerProvider } from "../platform/animation";
 import { setFetch } from "../platform/jsonClient";

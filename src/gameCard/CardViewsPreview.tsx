@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from "react";
 import Button from "@mui/material/Button";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
-import { App } from "../app";
+import { App } from "../appState";
 import { selectedDeck } from "../data/cardDecks";
 import { AnimatedCardStack } from "./AnimatedCardStack";
 import type { AnimatedCardStackHandle } from "./cardStackHandle";

@@ -7,7 +7,7 @@ import {
   type ReactNode,
 } from "react";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
-import { App } from "../app";
+import { App } from "../appState";
 import { selectedDeck } from "../data/cardDecks";
 import { useTranslate } from "../platform/i18n";
 import { Navigator } from "../platform/navigator";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
-import { App } from "../app";
+import { App } from "../appState";
 import { setFetch } from "../platform/jsonClient";
 import type { GameCard } from "./gameCard";
 import { apiAddress, cacheKey, getData, getWikipediaText, wikipediaSearch } from "./wikipedia";

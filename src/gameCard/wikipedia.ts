@@ -1,4 +1,4 @@
-import { App } from "../app";
+import { App } from "../appState";
 import { config } from "../config";
 import { getJson } from "../platform/jsonClient";
 import type { GameCard } from "./gameCard";

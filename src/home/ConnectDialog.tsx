@@ -10,7 +10,7 @@ import { blue } from "@mui/material/colors";
 import PersonRoundedIcon from "@mui/icons-material/PersonRounded";
 import PlayArrowRoundedIcon from "@mui/icons-material/PlayArrowRounded";
 import ShareRoundedIcon from "@mui/icons-material/ShareRounded";
-import { App } from "../app";
+import { App } from "../appState";
 import { showMessageBar } from "../common/messageBar";
 import { appAddress } from "../config";
 import { cardDecks } from "../data/cardDecks";

@@ -8,7 +8,7 @@ import ArrowForwardIosRoundedIcon from "@mui/icons-material/ArrowForwardIosRound
 import WifiOffRoundedIcon from "@mui/icons-material/WifiOffRounded";
 import WifiRoundedIcon from "@mui/icons-material/WifiRounded";
 import type SvgIcon from "@mui/material/SvgIcon";
-import { App } from "../app";
+import { App } from "../appState";
 import { MAX_NAME_LENGTH } from "../game/protocol";
 import { useTranslate } from "../platform/i18n";
 import {

@@ -6,7 +6,7 @@ import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { App } from "../app";
+import { App } from "../appState";
 import { signalBackgrounds } from "../gameCard/colors";
 import { GAME_CODE_LENGTH, isGameCode } from "../game/protocol";
 import { useTranslate } from "../platform/i18n";

@@ -17,7 +17,7 @@ import CheckIcon from "@mui/icons-material/Check";
 import DeleteIcon from "@mui/icons-material/Delete";
 import EditIcon from "@mui/icons-material/Edit";
 import SortIcon from "@mui/icons-material/Sort";
-import { App } from "../app";
+import { App } from "../appState";
 import { selectedDeck } from "../data/cardDecks";
 import { allCards, type GameCard, type GameCardDeck } from "../gameCard/gameCard";
 import { CardPicture, placeholderPictureUrl } from "../gameCard/cardPicture";
