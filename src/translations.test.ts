@@ -22,6 +22,8 @@ function sourceFiles(dir: string): string[] {
 
 const sources = sourceFiles("src").map((path) => readFileSync(path, "utf8"));
 const placeholders = (text: string) => [...text.matchAll(/\{\d+\}/g)].map((m) => m[0]).sort();
+// "{{0}}" or "{0" would reach the player as it stands, since only "{n}" is filled.
+const strayBraces = (text: string) => /[{}]/.test(text.replace(/\{\d+\}/g, ""));
 
 describe("translation tables", () => {
   it("has every key looked up in the source, in all eleven tables", () => {
@@ -47,9 +49,33 @@ describe("translation tables", () => {
       const faults = Object.entries(english).flatMap(([key, text]) => {
         const translated = table[key] ?? "";
         if (translated.trim() === "") return [`${key}: empty`];
+        if (strayBraces(translated)) return [`${key}: a brace outside a placeholder`];
         return placeholders(translated).join() === placeholders(text).join() ? [] : [`${key}: placeholders`];
       });
       expect(faults).toEqual([]);
     },
   );
+
+  it.each(supportedLanguages)("%s is sorted by key, so keys added side by side merge cleanly", (code) => {
+    const keys = Object.keys(tables[code]!);
+    expect(keys).toEqual([...keys].sort());
+  });
+
+  it("English has no brace outside a placeholder", () => {
+    expect(Object.keys(english).filter((key) => strayBraces(english[key]!))).toEqual([]);
+  });
+
+  it("French sets a no-break space before ? ! : ; and inside « », and curly apostrophes", () => {
+    const noBreak = "[\u00a0\u202f]";
+    const faults = Object.entries(tables.fr!).flatMap(([key, text]) => {
+      const bare = text.replace(/https?:\/\/\S+/g, "");
+      const found: string[] = [];
+      if (new RegExp(`(^|[^\u00a0\u202f])[?!:;]`).test(bare)) found.push("? ! : ; without a no-break space");
+      if (new RegExp(`«(?!${noBreak})|(?<!${noBreak})»`).test(bare))
+        found.push("« » without no-break spaces");
+      if (bare.includes("'")) found.push("straight apostrophe");
+      return found.map((fault) => `${key}: ${fault}`);
+    });
+    expect(faults).toEqual([]);
+  });
 });

@@ -3,9 +3,9 @@ import { artworkCredit, artworkLicenseUrl } from "./credits";
 
 // Power in kW, top speed in km/h, kerb weight in kg, 0-100 km/h in seconds (999.9 for a car
 // that never gets to 100 km/h, so it always loses that comparison) and price in euro: the
-// typical new price, or a recent auction result for classics that are no longer sold new.
-// Figures follow the makers' data sheets and the encyclopedia article on each model; auction
-// values follow published sale results.
+// typical new price, or a recent auction result for a collector's car that is no longer sold
+// new, classic or sold-out limited series alike. Figures follow the makers' data sheets and the
+// encyclopedia article on each model; auction values follow published sale results.
 
 export const carCards: readonly GameCard[] = [
   { id: 1, name: "Renault Espace IV", year: "2002", image: "renault.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 177, v2: 225, v3: 2010, v4: 8.1, v5: 35800 },
@@ -24,7 +24,7 @@ export const carCards: readonly GameCard[] = [
   { id: 14, name: "Nissan GT-R R35", year: "2007", image: "nissan.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 353, v2: 310, v3: 1740, v4: 3.5, v5: 82000 },
   { id: 15, name: "Rolls-Royce Ghost", year: "2010", image: "Rolls-Royce_Ghost.webp", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 420, v2: 250, v3: 2435, v4: 4.9, v5: 265000 },
   { id: 16, name: "Lamborghini Countach", year: "1974", image: "Lamborghini_Countach.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 275, v2: 300, v3: 1065, v4: 5.6, v5: 1000000 },
-  { id: 17, name: "McLaren P1", year: "2013", image: "McLaren.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 673, v2: 350, v3: 1490, v4: 2.8, v5: 1000000 },
+  { id: 17, name: "McLaren P1", year: "2013", image: "McLaren.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 673, v2: 350, v3: 1490, v4: 2.8, v5: 1500000 },
   { id: 18, name: "Ford GT", year: "2004", image: "Ford_GT.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 410, v2: 330, v3: 1520, v4: 3.8, v5: 400000 },
   { id: 19, name: "Porsche Taycan Turbo S", year: "2020", image: "Porsche_Taycan.webp", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 560, v2: 260, v3: 2295, v4: 2.8, v5: 185456 },
   { id: 20, name: "Audi Q8 e-tron", year: "2018", image: "audi_Q8_e-tron.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 300, v2: 200, v3: 2490, v4: 5.7, v5: 79900 },
@@ -46,7 +46,7 @@ export const carCards: readonly GameCard[] = [
   { id: 36, name: "Maserati Ghibli (Tipo AM115)", year: "1966", image: "Maserati_Ghibli.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 228, v2: 248, v3: 1400, v4: 6.8, v5: 250000 },
   { id: 37, name: "Bentley Continental GT", year: "2003", image: "Bentley_Continental_GT.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 412, v2: 318, v3: 2385, v4: 4.8, v5: 165000 },
   { id: 38, name: "Wiesmann GT MF 4", year: "2003", image: "Wiesmann.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 270, v2: 292, v3: 1380, v4: 4.6, v5: 124000 },
-  { id: 39, name: "Lexus LFA", year: "2010", image: "LexusLFA.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 412, v2: 325, v3: 1480, v4: 3.7, v5: 375000 },
+  { id: 39, name: "Lexus LFA", year: "2010", image: "LexusLFA.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 412, v2: 325, v3: 1480, v4: 3.7, v5: 900000 },
   { id: 40, name: "Cadillac Escalade GM T1XX", year: "2020", image: "cadillac_escalade.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 313, v2: 180, v3: 2650, v4: 6.1, v5: 90000 },
   { id: 41, name: "Toyota Mirai", year: "2014", image: "Toyota_Mirai.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 113, v2: 178, v3: 1850, v4: 9.6, v5: 78540 },
   { id: 42, name: "Porsche Cayenne S", year: "2003", image: "Porsche_Cayenne.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 250, v2: 242, v3: 2245, v4: 7.2, v5: 66800 },
@@ -56,7 +56,7 @@ export const carCards: readonly GameCard[] = [
   { id: 46, name: "Chevrolet Bel Air 3. generation", year: "1957", image: "belAir.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 164, v2: 175, v3: 1570, v4: 11, v5: 60000 },
   { id: 47, name: "Opel Manta GT/E", year: "1974", image: "opelManta.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 77, v2: 188, v3: 980, v4: 10.5, v5: 22000 },
   { id: 48, name: "Fiat 500 (2007)", year: "2007", image: "fiat500.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 51, v2: 160, v3: 865, v4: 12.9, v5: 11500 },
-  { id: 49, name: "LaFerrari", year: "2013", image: "LaFerrari.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 708, v2: 350, v3: 1585, v4: 2.4, v5: 1200000 },
+  { id: 49, name: "LaFerrari", year: "2013", image: "LaFerrari.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 708, v2: 350, v3: 1585, v4: 2.4, v5: 3500000 },
   { id: 50, name: "BMW 507", year: "1956", image: "BMW_507.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 110, v2: 200, v3: 1330, v4: 11.5, v5: 2000000 },
   { id: 51, name: "Mercedes-Benz SLS AMG Electric Drive", year: "2012", image: "Mercedes-Benz_SLS_Electric_Drive.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 552, v2: 250, v3: 2110, v4: 3.9, v5: 416500 },
   { id: 52, name: "Mercedes-Benz 600", year: "1963", image: "Mercedes-Benz_600.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 184, v2: 205, v3: 2475, v4: 9.7, v5: 200000 },

@@ -2,10 +2,10 @@ import type { GameCard } from "../gameCard/gameCard";
 import { artworkCredit, artworkLicenseUrl } from "./credits";
 
 // Height in m; stages, with strap-on boosters that burn beside the core counted as a half
-// stage; payload to low Earth orbit in kg (0 for a suborbital vehicle); lift-off thrust in kN;
-// launches flown up to the end of 2023, failures included. Figures follow the builders'
-// published data and the encyclopedia article on each launcher, for the version the card
-// names or its best-known configuration.
+// stage; payload to low Earth orbit in kg (0 for a suborbital vehicle); thrust at lift-off (sea
+// level) in kN; launches flown up to the end of 2023, failures included. Figures follow the
+// builders' published data and the encyclopedia article on each launcher, for the version the
+// card names or its best-known configuration.
 
 export const rocketCards: readonly GameCard[] = [
   { id: 1, name: "Saturn V", year: "1967", image: "Saturn_V.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 110.6, v2: 3, v3: 140000, v4: 35100, v5: 13 },
@@ -18,13 +18,13 @@ export const rocketCards: readonly GameCard[] = [
   { id: 8, name: "Saturn IB", year: "1966", image: "Saturn_IB.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 68.3, v2: 2, v3: 21000, v4: 7100, v5: 9 },
   { id: 9, name: "SLS Block 1", year: "2022", image: "SLS_Block_1.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 98.1, v2: 2.5, v3: 95000, v4: 39144, v5: 1 },
   { id: 10, name: "Delta IV Heavy", year: "2004", image: "Delta_IV_Heavy.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 72, v2: 2.5, v3: 28790, v4: 9420, v5: 15 },
-  { id: 11, name: "Angara A5", year: "2014", image: "Angara-A5.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 55.4, v2: 2.5, v3: 24500, v4: 9600, v5: 4 },
-  { id: 12, name: "Atlas V", year: "2002", image: "Atlas_V.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 58.3, v2: 2, v3: 18850, v4: 12269, v5: 99 },
-  { id: 13, name: "Atlas III", year: "2000", image: "Atlas_III.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 52.8, v2: 2, v3: 8640, v4: 4152, v5: 6 },
+  { id: 11, name: "Angara A5", year: "2014", image: "Angara-A5.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 55.4, v2: 2.5, v3: 24500, v4: 9600, v5: 3 },
+  { id: 12, name: "Atlas V", year: "2002", image: "Atlas_V.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 58.3, v2: 2.5, v3: 18850, v4: 12269, v5: 99 },
+  { id: 13, name: "Atlas III", year: "2000", image: "Atlas_III.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 52.8, v2: 2, v3: 8640, v4: 3827, v5: 6 },
   { id: 14, name: "Long March 8", year: "2020", image: "Long_March.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 50.3, v2: 2.5, v3: 8100, v4: 4800, v5: 2 },
   { id: 15, name: "Zenit-2 (rocket)", year: "1985", image: "Zenit-2.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 57, v2: 2, v3: 13740, v4: 7257, v5: 37 },
   { id: 16, name: "Ariane 5", year: "1996", image: "Ariane_5.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 52, v2: 2.5, v3: 20000, v4: 15120, v5: 117 },
-  { id: 17, name: "Ariane 1", year: "1979", image: "Ariane_1.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 50, v2: 3, v3: 1850, v4: 2445, v5: 11 },
+  { id: 17, name: "Ariane 1", year: "1979", image: "Ariane_1.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 50, v2: 3, v3: 4850, v4: 2445, v5: 11 },
   { id: 18, name: "Space Shuttle", year: "1981", image: "Space_Shuttle.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 56.1, v2: 1.5, v3: 27500, v4: 30250, v5: 135 },
   { id: 19, name: "Energia (rocket)", year: "1987", image: "energia.JPEG", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 58.8, v2: 1.5, v3: 100000, v4: 34800, v5: 2 },
   { id: 20, name: "Soyuz-U", year: "1973", image: "Soyuz.jpg", imageLicense: artworkCredit, imageLicenseUrl: artworkLicenseUrl, v1: 51.1, v2: 2.5, v3: 6900, v4: 4000, v5: 786 },

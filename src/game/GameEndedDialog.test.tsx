@@ -42,7 +42,7 @@ describe("GameEndedDialog", () => {
       </StrictMode>,
     );
     expect(profile()).toMatchObject({ points: 7, highscore: 7, wonGames: 1, lostGames: 0 });
-    expect(screen.getByText("New highscore!")).toBeTruthy();
+    expect(screen.getByText("New high score!")).toBeTruthy();
     expect(screen.getByText("You won")).toBeTruthy();
     expect(screen.getByTestId("game-points").textContent).toBe("Points: 7");
     expect(screen.getByTestId("game-ended-picture").getAttribute("src")).toBe("assets/images/trophy.png");
@@ -63,7 +63,7 @@ describe("GameEndedDialog", () => {
       12,
       true,
       { points: 42, highscore: 12, wonGames: 1, lostGames: 0 },
-      "(Highscore: 12)",
+      "(High score: 12)",
     ],
     [
       "a win above the best",
@@ -71,7 +71,7 @@ describe("GameEndedDialog", () => {
       13,
       true,
       { points: 43, highscore: 13, wonGames: 1, lostGames: 0 },
-      "New highscore!",
+      "New high score!",
     ],
     [
       "a loss",
@@ -79,7 +79,7 @@ describe("GameEndedDialog", () => {
       0,
       false,
       { points: 30, highscore: 12, wonGames: 0, lostGames: 1 },
-      "(Highscore: 12)",
+      "(High score: 12)",
     ],
     [
       "a loss on a fresh profile",
@@ -87,7 +87,7 @@ describe("GameEndedDialog", () => {
       0,
       false,
       { points: 0, highscore: 0, wonGames: 0, lostGames: 1 },
-      "(Highscore: 0)",
+      "(High score: 0)",
     ],
   ])("%s", (_, before, gamePoints, won, after, shown) => {
     Object.assign(App, before);
@@ -108,6 +108,6 @@ describe("GameEndedDialog", () => {
     render(<GameEndedDialog gamePoints={4} won />);
     await settle();
     expect(profile()).toMatchObject({ points: 4, highscore: 4, wonGames: 1 });
-    expect(screen.getByText("New highscore!")).toBeTruthy();
+    expect(screen.getByText("New high score!")).toBeTruthy();
   });
 });

@@ -23,6 +23,7 @@ import { cryptoRandom } from "../platform/random";
 import { shareOrCopyLink } from "../platform/share";
 import { isGameCode } from "../game/protocol";
 import { backButtonSx, primaryButtonSx, useLeaveFor } from "./dialogParts";
+import { JoinQrCode } from "./JoinQrCode";
 import { joinLinkFor } from "./joinLink";
 import { initialLobbyState, LobbySession, type LobbySettings, type LobbyState } from "./lobbyState";
 import { openMultiplayerDialogOnline } from "./multiplayerEntry";
@@ -107,25 +108,15 @@ export function ConnectDialog(): ReactNode {
     >
       <DialogContent data-testid="lobby" sx={{ textAlign: "center", px: "20px", pt: "30px", pb: "10px" }}>
         <Box sx={{ maxWidth: 350, mx: "auto" }}>
-          <Box
-            sx={{
-              position: "relative",
-              display: "flex",
-              justifyContent: "center",
-              alignItems: "center",
-              mb: "20px",
-            }}
-          >
-            <Typography data-testid="lobby-code" sx={{ fontSize: 24, fontWeight: 700 }}>
+          {isGameCode(state.gameCode) && !state.wrongDeck && state.errorText === "" ? (
+            <JoinQrCode link={joinLinkFor(appAddress(), state.gameCode)} code={state.gameCode}>
+              <ShareCodeButton code={state.gameCode} />
+            </JoinQrCode>
+          ) : (
+            <Typography data-testid="lobby-code" sx={{ fontSize: 24, fontWeight: 700, mb: "20px" }}>
               {state.gameCode === "" ? "..." : state.gameCode}
             </Typography>
-            {isGameCode(state.gameCode) && !state.wrongDeck && state.errorText === "" && (
-              // Right after the code, hanging out of the row so the code itself stays centred.
-              <Box sx={{ position: "absolute", insetInlineStart: "calc(50% + 3.2em)" }}>
-                <ShareCodeButton code={state.gameCode} />
-              </Box>
-            )}
-          </Box>
+          )}
           {state.wrongDeck || state.errorText !== "" ? (
             <Typography data-testid="lobby-error" sx={{ color: "error.main" }}>
               {state.wrongDeck ? t("wrongCardDeck") : state.errorText}
