@@ -34,6 +34,8 @@ export interface ServerConfig {
   maxOpenGames: number;
   maxConnectionsPerAddress: number;
   maxConnections: number;
+  /** How long an opted-in player's seat is kept after their connection dropped. */
+  rejoinGraceMs: number;
   /** Hosts the app talks to besides this server, for the Content-Security-Policy. */
   articleHosts: readonly string[];
   imageHosts: readonly string[];
@@ -56,6 +58,7 @@ export const defaultConfig: ServerConfig = {
   maxOpenGames: 10_000,
   maxConnectionsPerAddress: 200,
   maxConnections: 20_000,
+  rejoinGraceMs: 60_000, // ms
   // The encyclopedia is asked in the user's language, hence every edition.
   articleHosts: ["https://*.wikipedia.org", "https://commons.wikimedia.org"],
   // A player's own card may show a picture from any web address they typed; pictures run no code.
@@ -133,6 +136,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
       1_000_000,
     ),
     maxConnections: integer(env, "MAX_CONNECTIONS", d.maxConnections, 1, 1_000_000),
+    rejoinGraceMs: integer(env, "REJOIN_GRACE_MS", d.rejoinGraceMs, 0, 86_400_000),
     articleHosts: list(env, "ARTICLE_HOSTS", d.articleHosts),
     imageHosts: list(env, "IMAGE_HOSTS", d.imageHosts),
   };

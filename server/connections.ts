@@ -7,15 +7,22 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, WebSocket, type RawData } from "ws";
 import {
+  CLOSE_LEFT,
+  CLOSE_TAKEN_OVER,
+  RESUME_PARAMETER,
+  RESUME_VALUE,
   makeCreateGameSuccess,
   makeError,
+  makeSeat,
   parseClientMessage,
   type ProtocolErrorCode,
+  type RejoinGame,
 } from "../src/game/protocol";
 import { normaliseOrigin, type ServerConfig } from "./config";
 import { REFUSAL, frame, type Game, type Peer, type Refusal, type Seat } from "./game";
 import type { Logger } from "./log";
 import { GameRegistry } from "./registry";
+import { createMemorySeatKeeper } from "./seats";
 import { rawResponse, safeHost } from "./staticFiles";
 
 const CLOSE_GOING_AWAY = 1001;
@@ -38,7 +45,16 @@ const REFUSAL_FOR_CODE: Readonly<Record<ProtocolErrorCode, Refusal>> = {
   invalid_code: REFUSAL.invalidCode,
   invalid_hands: REFUSAL.invalidHands,
   invalid_card: REFUSAL.malformed,
+  invalid_seat: REFUSAL.unknownSeat,
 };
+
+/** Whether the upgrade request asked for the resume extension ("?resume=1" on the URL). */
+function wantsResume(req: IncomingMessage): boolean {
+  const target = req.url ?? "/";
+  const query = target.indexOf("?");
+  if (query === -1) return false;
+  return new URLSearchParams(target.slice(query + 1)).get(RESUME_PARAMETER) === RESUME_VALUE;
+}
 
 export interface GameServer {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
@@ -54,6 +70,7 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
     perMessageDeflate: false,
   });
   const registry = new GameRegistry(config.maxOpenGames);
+  const seats = createMemorySeatKeeper(config.rejoinGraceMs);
   const sessions = new Set<Session>();
   const perAddress = new Map<string, number>();
   const allowedOrigins = new Set(config.allowedOrigins);
@@ -73,6 +90,7 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
 
   function freeGame(game: Game): void {
     registry.remove(game);
+    seats.forgetGame(game);
     log.info("game_ended", {
       started: game.started,
       finished: game.started && game.holderCount <= 1,
@@ -81,9 +99,16 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
     });
   }
 
+  /** A seat gone for good; the game goes too when nobody is left in it. */
+  function leaveSeat(game: Game, seat: Seat): void {
+    seats.forget(seat);
+    if (game.leave(seat)) freeGame(game);
+  }
+
   class Session implements Peer {
     readonly ws: WebSocket;
     readonly address: string;
+    readonly resume: boolean;
     game: Game | null = null;
     seat: Seat | null = null;
     alive = true;
@@ -97,9 +122,10 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
      */
     private readonly bucket = Float64Array.of(config.rateLimitBurst, performance.now());
 
-    constructor(ws: WebSocket, address: string) {
+    constructor(ws: WebSocket, address: string, resume: boolean) {
       this.ws = ws;
       this.address = address;
+      this.resume = resume;
       this.slice = slices[nextSlice]!;
       nextSlice = (nextSlice + 1) % slices.length;
       this.slice.add(this);
@@ -147,19 +173,57 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
       this.send(frame(makeError(text)));
     }
 
+    /** Opted-in connections learn the token naming their new seat, right after the success. */
+    private sendSeat(game: Game, seat: Seat): void {
+      if (!this.resume) return;
+      this.send(frame(makeSeat(seats.issue(game, seat))));
+    }
+
+    /**
+     * Every refused rejoin passes here and only here: a guessed token is refused the same way as
+     * a stale one, and this is where a budget of failed attempts per address is charged.
+     */
+    private refuseRejoin(text: Refusal): void {
+      log.debug("rejoin_refused", { reason: text });
+      this.refuse(text);
+    }
+
+    private rejoin(message: RejoinGame): void {
+      if (this.game !== null) return this.refuse(REFUSAL.alreadyInGame);
+      if (registry.get(message.code) === undefined) return this.refuseRejoin(REFUSAL.unknownGame);
+      const claim = seats.find(message.code, message.token);
+      if (claim === null) return this.refuseRejoin(REFUSAL.unknownSeat);
+      const { game, seat } = claim;
+      seats.endGrace(seat);
+      this.game = game;
+      this.seat = seat;
+      const previous = game.rejoin(seat, this);
+      if (previous !== null && previous !== this) {
+        // A phone that switched networks leaves a socket behind that is not dead yet.
+        previous.released();
+        if (previous instanceof Session) previous.ws.close(CLOSE_TAKEN_OVER, "Seat taken over");
+      }
+    }
+
     handle(text: string): void {
       const message = parseClientMessage(text);
       const game = this.game;
       // Once the game runs, the lobby beneath the game screen still listens:
       // nothing but move confirmations may reach it, so all else goes unanswered.
       const inRunningGame = game !== null && game.started;
+      // Plain clients never had the extension: to them its messages are unknown and unanswered.
+      const tag = message.type === "error" ? message.tag : message.type;
+      if (tag === "REJOIN_GAME" && !this.resume) return;
       switch (message.type) {
+        case "REJOIN_GAME":
+          return this.rejoin(message);
         case "SEND_CARD":
           if (inRunningGame && this.seat !== null)
             game.move(this.seat, message.cardId, message.sender, message.receiver);
           return;
         case "error":
           if (message.tag === null || message.tag === "SEND_CARD" || inRunningGame) return;
+          if (message.tag === "REJOIN_GAME") return this.refuseRejoin(REFUSAL_FOR_CODE[message.code]);
           this.refuse(REFUSAL_FOR_CODE[message.code]);
           return;
         case "CREATE_GAME": {
@@ -170,6 +234,7 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
           this.game = created;
           this.seat = created.creator;
           this.send(frame(makeCreateGameSuccess(created.code)));
+          this.sendSeat(created, created.creator);
           log.info("game_created", { deck: message.deck, openGames: registry.size });
           return;
         }
@@ -182,6 +247,8 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
           if (typeof seat === "string") return this.refuse(seat);
           this.game = target;
           this.seat = seat;
+          this.sendSeat(target, seat);
+          if (this.resume) for (const notice of target.presenceFor(this)) this.send(notice);
           return;
         }
         case "START_GAME": {
@@ -195,7 +262,7 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
       }
     }
 
-    closed(): void {
+    closed(code: number): void {
       sessions.delete(this);
       this.slice.delete(this);
       const left = (perAddress.get(this.address) ?? 1) - 1;
@@ -203,7 +270,11 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
       else perAddress.set(this.address, left);
       const { game, seat } = this;
       this.released();
-      if (game !== null && seat !== null && game.leave(seat)) freeGame(game);
+      // A seat taken over by a newer connection is no longer this one's to give up.
+      if (game === null || seat === null || seat.peer !== this) return;
+      if (!this.resume || code === CLOSE_LEFT || stopping) return leaveSeat(game, seat);
+      game.drop(seat);
+      seats.startGrace(seat, () => leaveSeat(game, seat));
     }
   }
 
@@ -280,8 +351,9 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
       if ((perAddress.get(address) ?? 0) >= config.maxConnectionsPerAddress) {
         return reject(req, socket, 429, "Too Many Requests", "address_limit");
       }
+      const resume = wantsResume(req);
       wss.handleUpgrade(req, socket, head, (ws) => {
-        const session = new Session(ws, address);
+        const session = new Session(ws, address, resume);
         sessions.add(session);
         perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
         ws.on("message", (data, isBinary) => onMessage(session, data, isBinary));
@@ -292,13 +364,14 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
         ws.on("error", (error) =>
           log.debug("connection_error", { code: (error as { code?: string }).code ?? "unknown" }),
         );
-        ws.on("close", () => session.closed());
+        ws.on("close", (code) => session.closed(code));
       });
     },
 
     close() {
       stopping = true;
       clearInterval(heartbeat);
+      seats.close();
       if (sessions.size === 0) return Promise.resolve();
       return new Promise<void>((resolve) => {
         const done = (): void => {

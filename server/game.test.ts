@@ -349,10 +349,14 @@ describe("departures", () => {
     const lobby = await makeLobby(0, ["a", "b", "c"]);
     lobby.players[1]!.close();
     await lobby.players[1]!.closed;
-    // Their name stays taken: every app still lists them.
+    // Their seat waits under their name: coming back as "b" takes it again, and the others, who
+    // still list b, hear of no new player (the next thing they get is the deal).
     const late = await connect();
     late.send(`JOIN_GAME:${lobby.code}:b`);
-    await expectError(late, "Name already taken");
+    expect(await late.next()).toBe(`JOIN_GAME_SUCCESS:a:b:c`);
+    late.close();
+    await late.closed;
+    await eventually(() => server.stats().connections === 2);
 
     const hands = deal(3, 10);
     lobby.players[0]!.send(`START_GAME:${hands.map((h) => h.join(",")).join(":")}`);

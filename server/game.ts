@@ -9,6 +9,10 @@ import {
   makeError,
   makeJoinGameSuccess,
   makeNewUserJoined,
+  makePlayerAway,
+  makePlayerBack,
+  makePlayerLeft,
+  makeRejoinGameSuccess,
   makeSendCardSuccess,
   makeStartGameSuccess,
 } from "../src/game/protocol";
@@ -30,6 +34,7 @@ export const REFUSAL = {
   invalidHands: "Invalid hands",
   tooManyGames: "Too many open games",
   creatorLeft: "The creator left the game",
+  unknownSeat: "Unknown seat",
 } as const;
 
 export type Refusal = (typeof REFUSAL)[keyof typeof REFUSAL];
@@ -40,18 +45,30 @@ export interface Peer {
   send(frame: Buffer): void;
   /** The game has closed under this peer, which may now create or join another. */
   released(): void;
+  /** Opened with the resume extension: only such peers hear of seats, absences and returns. */
+  readonly resume: boolean;
 }
 
 export interface Seat {
   readonly name: string;
   readonly index: number;
-  /** null once the player has left: the seat stays so every app's list keeps its order. */
+  /**
+   * null while the player is away or once they have left: the seat stays so every app's list
+   * keeps its order.
+   */
   peer: Peer | null;
+  /** Disconnected, but the seat is kept for a rejoin: nothing of it is handed out meanwhile. */
+  away: boolean;
   /** Top card first. */
   readonly hand: number[];
 }
 
 const NOBODY = -1;
+
+/** Present or away: still one of the game's players. */
+function seated(seat: Seat): boolean {
+  return seat.peer !== null || seat.away;
+}
 
 export function frame(text: string): Buffer {
   return Buffer.from(text, "utf8");
@@ -69,6 +86,7 @@ export class Game {
    */
   readonly seats: Seat[] = [];
   started = false;
+  /** Seats that are present or away, i.e. not left for good. */
   private connected = 0;
   private holders = 0;
   /** Seat index per card id; a card held by no one is NOBODY. */
@@ -97,10 +115,37 @@ export class Game {
   }
 
   private addSeat(name: string, peer: Peer): Seat {
-    const seat: Seat = { name, index: this.seats.length, peer, hand: [] };
+    const seat: Seat = { name, index: this.seats.length, peer, away: false, hand: [] };
     this.seats.push(seat);
     this.connected++;
     return seat;
+  }
+
+  /**
+   * The list a peer is given. Plain apps never hear of departures, so they keep every seat;
+   * opted-in apps drop a seat from their lobby list when it leaves, and keep it (with 0 cards)
+   * once the game runs.
+   */
+  private listFor(peer: Peer): Seat[] {
+    if (!peer.resume || this.started) return this.seats;
+    return this.seats.filter(seated);
+  }
+
+  /** To the opted-in players besides `except`. */
+  private tellResumers(data: Buffer, except: Seat | null): void {
+    for (const seat of this.seats) {
+      if (seat !== except && seat.peer?.resume === true) seat.peer.send(data);
+    }
+  }
+
+  /** After a list, what an opted-in peer must know of the seats on it that are not present. */
+  presenceFor(peer: Peer): Buffer[] {
+    const notices: Buffer[] = [];
+    for (const seat of this.listFor(peer)) {
+      if (seat.away) notices.push(frame(makePlayerAway(seat.name)));
+      else if (seat.peer === null) notices.push(frame(makePlayerLeft(seat.name)));
+    }
+    return notices;
   }
 
   private seatNamed(name: string): Seat | undefined {
@@ -110,21 +155,45 @@ export class Game {
 
   join(name: string, peer: Peer): Seat | Refusal {
     if (this.started) return REFUSAL.started;
-    // A departed player's name stays taken: the others still list it.
-    if (this.seatNamed(name) !== undefined) return REFUSAL.nameTaken;
+    const named = this.seatNamed(name);
+    if (named !== undefined && seated(named)) return REFUSAL.nameTaken;
+    if (named !== undefined) return this.reoccupy(named, peer);
     if (this.seats.length >= this.maxPlayers) return REFUSAL.full;
     const seat = this.addSeat(name, peer);
     const announce = frame(makeNewUserJoined(name));
     for (const other of this.seats) {
       if (other !== seat) other.peer?.send(announce);
     }
-    peer.send(frame(makeJoinGameSuccess(this.seats.map((s) => s.name))));
+    peer.send(frame(makeJoinGameSuccess(this.listFor(peer).map((s) => s.name))));
     return seat;
   }
 
-  /** The creator's deal: one equal, non-empty hand per listed seat, distinct ids of this deck. */
+  /**
+   * A player who left the lobby comes back under the same name and takes their old seat: plain
+   * apps still list it where it was, opted-in apps had dropped it and list it again at the end.
+   */
+  private reoccupy(seat: Seat, peer: Peer): Seat {
+    seat.peer = peer;
+    this.connected++;
+    const announce = frame(makeNewUserJoined(seat.name));
+    this.tellResumers(announce, seat);
+    peer.send(frame(makeJoinGameSuccess(this.listFor(peer).map((s) => s.name))));
+    return seat;
+  }
+
+  /**
+   * Which seat each hand of the creator's deal is for: one hand per seat ever listed (what a
+   * plain app sends), or one per seat still in the game (what an opted-in app, which drops
+   * departed players from its list, sends). Null when the count fits neither.
+   */
+  private dealtSeats(hands: readonly (readonly number[])[]): Seat[] | null {
+    if (hands.length === this.seats.length) return this.seats;
+    const inGame = this.seats.filter(seated);
+    return hands.length === inGame.length ? inGame : null;
+  }
+
+  /** The creator's deal: equal, non-empty hands, distinct ids of this deck. */
   private checkDeal(hands: readonly (readonly number[])[]): boolean {
-    if (hands.length !== this.seats.length) return false;
     const size = hands[0]?.length ?? 0;
     if (size === 0 || size * hands.length > this.deckSize) return false;
     const seen = new Uint8Array(this.deckSize + 1);
@@ -141,22 +210,25 @@ export class Game {
   start(by: Seat, hands: readonly (readonly number[])[]): Refusal | null {
     if (by !== this.creator) return REFUSAL.notCreator;
     if (this.started) return REFUSAL.started;
-    if (this.seats.length < 2) return REFUSAL.notEnoughPlayers;
-    if (!this.checkDeal(hands)) return REFUSAL.invalidHands;
+    // Nobody else here: a game would be won at once against no one.
+    if (!this.seats.some((seat) => seat !== by && seat.peer !== null)) return REFUSAL.notEnoughPlayers;
+    const dealt = this.dealtSeats(hands);
+    if (dealt === null || !this.checkDeal(hands)) return REFUSAL.invalidHands;
     this.started = true;
-    for (const seat of this.seats) {
-      const hand = hands[seat.index] ?? [];
+    dealt.forEach((seat, i) => {
+      const hand = hands[i] ?? [];
       for (const id of hand) {
         seat.hand.push(id);
         this.owner[id] = seat.index;
       }
       this.holders++;
       seat.peer?.send(frame(makeStartGameSuccess(hand)));
-    }
+    });
     // Seats whose players left in the lobby were dealt like the others, so
     // every screen counts their cards; now those cards go to the players here.
+    // An away player's hand waits for them, like their seat.
     for (const seat of this.seats) {
-      if (seat.peer === null) this.handOut(seat);
+      if (!seated(seat)) this.handOut(seat);
     }
     return null;
   }
@@ -177,7 +249,7 @@ export class Game {
       const named = this.seatNamed(receiver);
       // A name that was never in this game is not a race but a forged move.
       if (named === undefined) return false;
-      if (named.peer !== null && named.hand.length > 0) target = named;
+      if (seated(named) && named.hand.length > 0) target = named;
     }
     this.transfer(cardId, by, target);
     return true;
@@ -207,8 +279,8 @@ export class Game {
    * none does), each as an ordinary confirmation, so all screens stay right.
    */
   private handOut(from: Seat): void {
-    const receivers = this.seats.filter((s) => s.peer !== null && s.hand.length > 0);
-    if (receivers.length === 0) receivers.push(...this.seats.filter((s) => s.peer !== null));
+    const receivers = this.seats.filter((s) => seated(s) && s.hand.length > 0);
+    if (receivers.length === 0) receivers.push(...this.seats.filter(seated));
     if (receivers.length === 0) return;
     let next = 0;
     while (from.hand.length > 0) {
@@ -219,13 +291,54 @@ export class Game {
   }
 
   /**
-   * A player's connection is gone. Returns true when the game is over for
-   * everyone and must be freed: the creator left the lobby, or nobody is left.
+   * An opted-in player's connection dropped: the seat is kept for them and the other opted-in
+   * players are told. The caller decides how long before `leave` makes it final.
+   */
+  drop(seat: Seat): void {
+    if (seat.peer === null) return;
+    seat.peer = null;
+    seat.away = true;
+    this.tellResumers(frame(makePlayerAway(seat.name)), seat);
+  }
+
+  /**
+   * A new connection takes the seat: back from away, or over from an older connection that is
+   * not dead yet. It gets the whole picture; the others hear of a return. Returns the older
+   * connection, which the caller closes.
+   */
+  rejoin(seat: Seat, peer: Peer): Peer | null {
+    const previous = seat.peer;
+    const wasAway = seat.away;
+    seat.peer = peer;
+    seat.away = false;
+    const listed = this.listFor(peer);
+    const hand = this.started ? seat.hand : [];
+    peer.send(
+      frame(
+        makeRejoinGameSuccess(
+          this.started,
+          hand,
+          listed.map((s) => s.hand.length),
+          listed.map((s) => s.name),
+        ),
+      ),
+    );
+    for (const notice of this.presenceFor(peer)) peer.send(notice);
+    if (wasAway) this.tellResumers(frame(makePlayerBack(seat.name)), seat);
+    return previous;
+  }
+
+  /**
+   * A player is gone for good: a plain connection closed, an opted-in player left on purpose, or
+   * their grace ran out. Returns true when the game is over for everyone and must be freed: the
+   * creator left the lobby, or nobody is left.
    */
   leave(seat: Seat): boolean {
-    if (seat.peer === null) return false;
+    if (!seated(seat)) return false;
     seat.peer = null;
+    seat.away = false;
     this.connected--;
+    this.tellResumers(frame(makePlayerLeft(seat.name)), seat);
     if (!this.started && seat === this.creator) {
       const notice = frame(makeError(REFUSAL.creatorLeft));
       for (const other of this.seats) {

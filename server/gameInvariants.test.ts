@@ -3,6 +3,7 @@ import { Game, type Peer, type Seat } from "./game";
 
 /** Records what a seat was sent, and applies every confirmation to its own copy of the counts. */
 class FakePeer implements Peer {
+  readonly resume = false;
   readonly received: string[] = [];
   releasedCount = 0;
   send(frame: Buffer): void {

@@ -34,6 +34,7 @@ const REFUSAL_FOR_CODE: Readonly<Record<ProtocolErrorCode, string>> = {
   invalid_code: REFUSAL.invalidCode,
   invalid_hands: REFUSAL.invalidHands,
   invalid_card: REFUSAL.malformed,
+  invalid_seat: REFUSAL.unknownSeat,
 };
 
 // ---------------------------------------------------------------- the model

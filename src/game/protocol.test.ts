@@ -16,6 +16,14 @@ import {
   parseClientMessage,
   parseGameMessage,
   parseLobbyMessage,
+  makePlayerAway,
+  makePlayerBack,
+  makePlayerLeft,
+  makeRejoinGame,
+  makeRejoinGameSuccess,
+  makeSeat,
+  parseResumeMessage,
+  type ResumeMessage,
   type ClientMessage,
   type LobbyMessage,
   type ProtocolErrorCode,
@@ -88,7 +96,9 @@ describe("client messages", () => {
           ? makeJoinGame(message.code, message.name)
           : message.type === "START_GAME"
             ? makeStartGame(message.hands)
-            : makeSendCard(message.cardId, message.sender, message.receiver);
+            : message.type === "SEND_CARD"
+              ? makeSendCard(message.cardId, message.sender, message.receiver)
+              : makeRejoinGame(message.code, message.token);
     expect(made).toBe(wire);
     expect(parseClientMessage(made)).toEqual(message);
   });
@@ -197,5 +207,81 @@ describe("server messages as the app reads them", () => {
     "CREATE_GAME_SUCCESS:12345",
   ])("game ignores %j", (wire) => {
     expect(parseGameMessage(wire)).toBeNull();
+  });
+});
+
+describe("the resume extension", () => {
+  const token = "AbCdEfGhIjKlMnOpQrSt-_";
+
+  it.each<[string, string, ResumeMessage]>([
+    ["seat", makeSeat(token), { type: "SEAT", token }],
+    ["away", makePlayerAway("cleo"), { type: "PLAYER_AWAY", name: "cleo" }],
+    ["back", makePlayerBack("cleo"), { type: "PLAYER_BACK", name: "cleo" }],
+    ["left", makePlayerLeft("cleo"), { type: "PLAYER_LEFT", name: "cleo" }],
+    [
+      "rejoin in a running game",
+      makeRejoinGameSuccess(true, [5, 1, 9], [3, 0, 12], ["ann", "bob", "cy"]),
+      {
+        type: "REJOIN_GAME_SUCCESS",
+        started: true,
+        hand: [5, 1, 9],
+        counts: [3, 0, 12],
+        names: ["ann", "bob", "cy"],
+      },
+    ],
+    [
+      "rejoin in the lobby",
+      makeRejoinGameSuccess(false, [], [0, 0], ["ann", "bob"]),
+      { type: "REJOIN_GAME_SUCCESS", started: false, hand: [], counts: [0, 0], names: ["ann", "bob"] },
+    ],
+  ])("%s round-trips", (_label, wire, message) => {
+    expect(parseResumeMessage(wire)).toEqual(message);
+  });
+
+  it("writes the wire forms as described", () => {
+    expect(makeRejoinGameSuccess(true, [5, 1], [2, 0], ["ann", "bob"])).toBe(
+      "REJOIN_GAME_SUCCESS:1:5,1:2,0:ann:bob",
+    );
+    expect(makeRejoinGameSuccess(false, [], [0], ["ann"])).toBe("REJOIN_GAME_SUCCESS:0::0:ann");
+    expect(makeRejoinGame("01234", token)).toBe(`REJOIN_GAME:01234:${token}`);
+  });
+
+  it("reads REJOIN_GAME strictly", () => {
+    expect(parseClientMessage(makeRejoinGame("01234", token))).toEqual({
+      type: "REJOIN_GAME",
+      code: "01234",
+      token,
+    });
+    expect(parseClientMessage("REJOIN_GAME:01234")).toEqual({
+      type: "error",
+      tag: "REJOIN_GAME",
+      code: "malformed",
+    });
+    expect(parseClientMessage(`REJOIN_GAME:0123:${token}`)).toMatchObject({ code: "invalid_code" });
+    expect(parseClientMessage("REJOIN_GAME:01234:short")).toMatchObject({ code: "invalid_seat" });
+    expect(parseClientMessage(`REJOIN_GAME:01234:${token}+/`)).toMatchObject({ code: "invalid_seat" });
+  });
+
+  it.each([
+    "SEAT:",
+    "SEAT:tooshort",
+    `SEAT:${token}:x`,
+    "PLAYER_AWAY",
+    "PLAYER_AWAY:",
+    "PLAYER_LEFT:a:b",
+    "REJOIN_GAME_SUCCESS:2:1:1:a",
+    "REJOIN_GAME_SUCCESS:1:1:1,2:a",
+    "REJOIN_GAME_SUCCESS:1:x:1:a",
+    "REJOIN_GAME_SUCCESS:1:1:1",
+    "SEND_CARD_SUCCESS:1:a:b",
+  ])("ignores %j", (wire) => {
+    expect(parseResumeMessage(wire)).toBeNull();
+  });
+
+  it("leaves the plain readers untouched by the new messages", () => {
+    for (const wire of [makeSeat(token), makePlayerLeft("a"), makeRejoinGameSuccess(true, [1], [1], ["a"])]) {
+      expect(parseLobbyMessage(wire)).toBeNull();
+      expect(parseGameMessage(wire)).toBeNull();
+    }
   });
 });

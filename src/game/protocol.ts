@@ -25,7 +25,31 @@ export const TAG = {
   startGameSuccess: "START_GAME_SUCCESS",
   error: "ERROR",
   sendCardSuccess: "SEND_CARD_SUCCESS",
+  // The resume extension: only connections opened with RESUME_QUERY ever see or may send these.
+  seat: "SEAT",
+  rejoinGame: "REJOIN_GAME",
+  rejoinGameSuccess: "REJOIN_GAME_SUCCESS",
+  playerAway: "PLAYER_AWAY",
+  playerBack: "PLAYER_BACK",
+  playerLeft: "PLAYER_LEFT",
 } as const;
+
+/**
+ * The query an app adds to the server URL to ask for the resume extension. A connection opened
+ * without it sees the protocol exactly as it always was.
+ */
+export const RESUME_PARAMETER = "resume";
+export const RESUME_VALUE = "1";
+
+/** Close code an opted-in app sends when its player leaves on purpose: no grace is kept. */
+export const CLOSE_LEFT = 4000;
+/** Close code the server sends to a connection whose seat a newer connection has taken over. */
+export const CLOSE_TAKEN_OVER = 4001;
+
+/** A seat token: base64url of at least 128 random bits (22 characters for 16 bytes). */
+export function isSeatToken(token: string): boolean {
+  return /^[A-Za-z0-9_-]{22,86}$/.test(token);
+}
 
 const FIELD = ":";
 const LIST = ",";
@@ -86,7 +110,12 @@ export interface SendCard {
   sender: string;
   receiver: string;
 }
-export type ClientMessage = CreateGame | JoinGame | StartGame | SendCard;
+export interface RejoinGame {
+  type: typeof TAG.rejoinGame;
+  code: string;
+  token: string;
+}
+export type ClientMessage = CreateGame | JoinGame | StartGame | SendCard | RejoinGame;
 
 export interface CreateGameSuccess {
   type: typeof TAG.createGameSuccess;
@@ -117,6 +146,25 @@ export interface SendCardSuccess {
   sender: string;
   receiver: string;
 }
+
+export interface SeatMessage {
+  type: typeof TAG.seat;
+  token: string;
+}
+export interface RejoinGameSuccess {
+  type: typeof TAG.rejoinGameSuccess;
+  started: boolean;
+  /** This player's cards, top first. */
+  hand: number[];
+  /** Every listed seat's card count, in the order of `names`. */
+  counts: number[];
+  names: string[];
+}
+export interface PlayerPresence {
+  type: typeof TAG.playerAway | typeof TAG.playerBack | typeof TAG.playerLeft;
+  name: string;
+}
+export type ResumeMessage = SeatMessage | RejoinGameSuccess | PlayerPresence;
 
 // ---------------------------------------------------------------- making
 
@@ -165,6 +213,37 @@ export function makeError(text: string): string {
 
 export function makeSendCardSuccess(cardId: number, sender: string, receiver: string): string {
   return `${TAG.sendCardSuccess}${FIELD}${cardId}${FIELD}${sender}${FIELD}${receiver}`;
+}
+
+export function makeSeat(token: string): string {
+  return `${TAG.seat}${FIELD}${token}`;
+}
+
+export function makeRejoinGame(code: string, token: string): string {
+  return `${TAG.rejoinGame}${FIELD}${code}${FIELD}${token}`;
+}
+
+export function makeRejoinGameSuccess(
+  started: boolean,
+  hand: readonly number[],
+  counts: readonly number[],
+  names: readonly string[],
+): string {
+  let text = `${TAG.rejoinGameSuccess}${FIELD}${started ? 1 : 0}${FIELD}${hand.join(LIST)}${FIELD}${counts.join(LIST)}`;
+  for (const name of names) text += FIELD + name;
+  return text;
+}
+
+export function makePlayerAway(name: string): string {
+  return `${TAG.playerAway}${FIELD}${name}`;
+}
+
+export function makePlayerBack(name: string): string {
+  return `${TAG.playerBack}${FIELD}${name}`;
+}
+
+export function makePlayerLeft(name: string): string {
+  return `${TAG.playerLeft}${FIELD}${name}`;
 }
 
 // ---------------------------------------------------------------- app side: lenient
@@ -217,6 +296,49 @@ export function parseGameMessage(text: string): SendCardSuccess | null {
   return { type: TAG.sendCardSuccess, cardId: Number(id), sender, receiver };
 }
 
+function decimalList(field: string): number[] | null {
+  if (field === "") return [];
+  const ids: number[] = [];
+  for (const piece of field.split(LIST)) {
+    if (!LENIENT_DECIMAL.test(piece)) return null;
+    ids.push(Number(piece));
+  }
+  return ids;
+}
+
+/**
+ * A message of the resume extension, or null for anything else. A REJOIN_GAME_SUCCESS whose
+ * counts do not match its names, or a presence message without a name, could not be applied
+ * and is null too.
+ */
+export function parseResumeMessage(text: string): ResumeMessage | null {
+  const fields = text.split(FIELD);
+  const tag = fields[0];
+  switch (tag) {
+    case TAG.seat: {
+      const token = fields[1] ?? "";
+      return fields.length === 2 && isSeatToken(token) ? { type: TAG.seat, token } : null;
+    }
+    case TAG.rejoinGameSuccess: {
+      const started = fields[1];
+      const hand = decimalList(fields[2] ?? "");
+      const counts = decimalList(fields[3] ?? "");
+      const names = fields.slice(4);
+      if ((started !== "0" && started !== "1") || hand === null || counts === null) return null;
+      if (names.length === 0 || counts.length !== names.length) return null;
+      return { type: TAG.rejoinGameSuccess, started: started === "1", hand, counts, names };
+    }
+    case TAG.playerAway:
+    case TAG.playerBack:
+    case TAG.playerLeft: {
+      const name = fields[1] ?? "";
+      return fields.length === 2 && name !== "" ? { type: tag, name } : null;
+    }
+    default:
+      return null;
+  }
+}
+
 // ---------------------------------------------------------------- server side: strict
 
 export type ProtocolErrorCode =
@@ -226,7 +348,8 @@ export type ProtocolErrorCode =
   | "invalid_deck"
   | "invalid_code"
   | "invalid_hands"
-  | "invalid_card";
+  | "invalid_card"
+  | "invalid_seat";
 
 export interface ProtocolError {
   type: "error";
@@ -306,6 +429,14 @@ export function parseClientMessage(text: string): ParsedClientMessage {
         hands.push(hand);
       }
       return { type: TAG.startGame, hands };
+    }
+    case TAG.rejoinGame: {
+      if (fields.length !== 3) return refuse(TAG.rejoinGame, "malformed");
+      const code = fields[1] ?? "";
+      if (!isGameCode(code)) return refuse(TAG.rejoinGame, "invalid_code");
+      const token = fields[2] ?? "";
+      if (!isSeatToken(token)) return refuse(TAG.rejoinGame, "invalid_seat");
+      return { type: TAG.rejoinGame, code, token };
     }
     default:
       return refuse(null, "unknown_tag");
