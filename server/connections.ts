@@ -188,6 +188,43 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
       this.refuse(text);
     }
 
+    /** Out of a finished game, keeping its result as it stands; the game goes once all have left. */
+    private moveOn(game: Game, seat: Seat): void {
+      seats.forget(seat);
+      this.released();
+      if (game.moveOn(seat)) freeGame(game);
+    }
+
+    /**
+     * "Again, same people": the first player of a finished game to ask opens a lobby with the
+     * same deck and tells the others; whoever asks while that lobby is open joins it instead.
+     */
+    private rematch(): void {
+      const { game, seat } = this;
+      if (game === null || seat === null) return this.refuse(REFUSAL.notInGame);
+      if (!game.finished) return this.refuse(REFUSAL.notOver);
+      const open = game.rematch;
+      if (open !== null && registry.get(open.code) === open && !open.started) {
+        const joined = open.join(seat.name, this);
+        if (typeof joined === "string") return this.refuse(joined);
+        this.moveOn(game, seat);
+        this.game = open;
+        this.seat = joined;
+        this.sendSeat(open, joined);
+        for (const notice of open.presenceFor(this)) this.send(notice);
+        return;
+      }
+      const created = registry.create(game.deck, seat.name, this);
+      if (created === null) return this.refuse(REFUSAL.tooManyGames);
+      game.offerRematch(created, seat);
+      this.moveOn(game, seat);
+      this.game = created;
+      this.seat = created.creator;
+      this.send(frame(makeCreateGameSuccess(created.code)));
+      this.sendSeat(created, created.creator);
+      log.info("game_created", { deck: created.deck, openGames: registry.size, rematch: true });
+    }
+
     private rejoin(message: RejoinGame): void {
       if (this.game !== null) return this.refuse(REFUSAL.alreadyInGame);
       if (registry.get(message.code) === undefined) return this.refuseRejoin(REFUSAL.unknownGame);
@@ -213,10 +250,12 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
       const inRunningGame = game !== null && game.started;
       // Plain clients never had the extension: to them its messages are unknown and unanswered.
       const tag = message.type === "error" ? message.tag : message.type;
-      if (tag === "REJOIN_GAME" && !this.resume) return;
+      if ((tag === "REJOIN_GAME" || tag === "REMATCH") && !this.resume) return;
       switch (message.type) {
         case "REJOIN_GAME":
           return this.rejoin(message);
+        case "REMATCH":
+          return this.rematch();
         case "SEND_CARD":
           if (inRunningGame && this.seat !== null)
             game.move(this.seat, message.cardId, message.sender, message.receiver);
@@ -239,12 +278,17 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
           return;
         }
         case "JOIN_GAME": {
-          if (inRunningGame) return;
-          if (game !== null) return this.refuse(REFUSAL.alreadyInGame);
+          // An opted-in player of a finished game may join its rematch (or any lobby) directly.
+          const finished = game !== null && this.resume && game.finished ? game : null;
+          if (finished === null) {
+            if (inRunningGame) return;
+            if (game !== null) return this.refuse(REFUSAL.alreadyInGame);
+          }
           const target = registry.get(message.code);
           if (target === undefined) return this.refuse(REFUSAL.unknownGame);
           const seat = target.join(message.name, this);
           if (typeof seat === "string") return this.refuse(seat);
+          if (finished !== null && this.seat !== null) this.moveOn(finished, this.seat);
           this.game = target;
           this.seat = seat;
           this.sendSeat(target, seat);

@@ -12,6 +12,7 @@ import {
   makePlayerAway,
   makePlayerBack,
   makePlayerLeft,
+  makeRematchOffer,
   makeRejoinGameSuccess,
   makeSendCardSuccess,
   makeStartGameSuccess,
@@ -35,6 +36,7 @@ export const REFUSAL = {
   tooManyGames: "Too many open games",
   creatorLeft: "The creator left the game",
   unknownSeat: "Unknown seat",
+  notOver: "Game not over",
 } as const;
 
 export type Refusal = (typeof REFUSAL)[keyof typeof REFUSAL];
@@ -86,6 +88,8 @@ export class Game {
    */
   readonly seats: Seat[] = [];
   started = false;
+  /** The lobby opened from this game, once it is over, for "again, same people". */
+  rematch: Game | null = null;
   /** Seats that are present or away, i.e. not left for good. */
   private connected = 0;
   private holders = 0;
@@ -107,6 +111,11 @@ export class Game {
 
   get connectedCount(): number {
     return this.connected;
+  }
+
+  /** Started, and one player holds every card still in play. */
+  get finished(): boolean {
+    return this.started && this.holders <= 1;
   }
 
   /** Players who still hold at least one card. */
@@ -334,6 +343,24 @@ export class Game {
    * creator left the lobby, or nobody is left.
    */
   leave(seat: Seat): boolean {
+    return this.depart(seat, true);
+  }
+
+  /**
+   * A player of a finished game moves on to its rematch. Nothing is handed out: the game is
+   * decided, and its screens would only see cards move under the result.
+   */
+  moveOn(seat: Seat): boolean {
+    return this.depart(seat, false);
+  }
+
+  /** Tells the opted-in players still here, but the one who opened it, of the rematch lobby. */
+  offerRematch(rematch: Game, by: Seat): void {
+    this.rematch = rematch;
+    this.tellResumers(frame(makeRematchOffer(rematch.code, rematch.creator.name)), by);
+  }
+
+  private depart(seat: Seat, handOut: boolean): boolean {
     if (!seated(seat)) return false;
     seat.peer = null;
     seat.away = false;
@@ -352,7 +379,7 @@ export class Game {
       return true;
     }
     if (this.connected === 0) return true;
-    if (this.started) this.handOut(seat);
+    if (this.started && handOut) this.handOut(seat);
     return false;
   }
 

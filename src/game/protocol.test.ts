@@ -20,6 +20,8 @@ import {
   makePlayerBack,
   makePlayerLeft,
   makeRejoinGame,
+  makeRematch,
+  makeRematchOffer,
   makeRejoinGameSuccess,
   makeSeat,
   parseResumeMessage,
@@ -78,6 +80,7 @@ describe("client messages", () => {
       "START_GAME:1,2,3:4,5,6",
     ],
     ["start one hand", { type: "START_GAME", hands: [[76]] }, "START_GAME:76"],
+    ["rematch", { type: "REMATCH" }, "REMATCH"],
     [
       "send",
       { type: "SEND_CARD", cardId: 5, sender: "player2", receiver: "player1" },
@@ -98,7 +101,9 @@ describe("client messages", () => {
             ? makeStartGame(message.hands)
             : message.type === "SEND_CARD"
               ? makeSendCard(message.cardId, message.sender, message.receiver)
-              : makeRejoinGame(message.code, message.token);
+              : message.type === "REJOIN_GAME"
+                ? makeRejoinGame(message.code, message.token)
+                : makeRematch();
     expect(made).toBe(wire);
     expect(parseClientMessage(made)).toEqual(message);
   });
@@ -218,6 +223,7 @@ describe("the resume extension", () => {
     ["away", makePlayerAway("cleo"), { type: "PLAYER_AWAY", name: "cleo" }],
     ["back", makePlayerBack("cleo"), { type: "PLAYER_BACK", name: "cleo" }],
     ["left", makePlayerLeft("cleo"), { type: "PLAYER_LEFT", name: "cleo" }],
+    ["rematch offer", makeRematchOffer("01234", "cleo"), { type: "REMATCH", code: "01234", name: "cleo" }],
     [
       "rejoin in a running game",
       makeRejoinGameSuccess(true, [5, 1, 9], [3, 0, 12], ["ann", "bob", "cy"]),
@@ -246,6 +252,11 @@ describe("the resume extension", () => {
     expect(makeRejoinGame("01234", token)).toBe(`REJOIN_GAME:01234:${token}`);
   });
 
+  it("reads REMATCH bare, and nothing after it", () => {
+    expect(parseClientMessage(makeRematch())).toEqual({ type: "REMATCH" });
+    expect(parseClientMessage("REMATCH:01234")).toEqual({ type: "error", tag: "REMATCH", code: "malformed" });
+  });
+
   it("reads REJOIN_GAME strictly", () => {
     expect(parseClientMessage(makeRejoinGame("01234", token))).toEqual({
       type: "REJOIN_GAME",
@@ -269,6 +280,10 @@ describe("the resume extension", () => {
     "PLAYER_AWAY",
     "PLAYER_AWAY:",
     "PLAYER_LEFT:a:b",
+    "REMATCH",
+    "REMATCH:0123:cleo",
+    "REMATCH:01234:",
+    "REMATCH:01234:cleo:x",
     "REJOIN_GAME_SUCCESS:2:1:1:a",
     "REJOIN_GAME_SUCCESS:1:1:1,2:a",
     "REJOIN_GAME_SUCCESS:1:x:1:a",

@@ -32,6 +32,9 @@ export const TAG = {
   playerAway: "PLAYER_AWAY",
   playerBack: "PLAYER_BACK",
   playerLeft: "PLAYER_LEFT",
+  // After a game has ended: "again, same people". Sent bare by an app; to the others with the
+  // new lobby's code and its creator's name.
+  rematch: "REMATCH",
 } as const;
 
 /**
@@ -115,7 +118,10 @@ export interface RejoinGame {
   code: string;
   token: string;
 }
-export type ClientMessage = CreateGame | JoinGame | StartGame | SendCard | RejoinGame;
+export interface Rematch {
+  type: typeof TAG.rematch;
+}
+export type ClientMessage = CreateGame | JoinGame | StartGame | SendCard | RejoinGame | Rematch;
 
 export interface CreateGameSuccess {
   type: typeof TAG.createGameSuccess;
@@ -164,7 +170,13 @@ export interface PlayerPresence {
   type: typeof TAG.playerAway | typeof TAG.playerBack | typeof TAG.playerLeft;
   name: string;
 }
-export type ResumeMessage = SeatMessage | RejoinGameSuccess | PlayerPresence;
+/** Another player of the finished game opened a rematch lobby. */
+export interface RematchOffer {
+  type: typeof TAG.rematch;
+  code: string;
+  name: string;
+}
+export type ResumeMessage = SeatMessage | RejoinGameSuccess | PlayerPresence | RematchOffer;
 
 // ---------------------------------------------------------------- making
 
@@ -244,6 +256,14 @@ export function makePlayerBack(name: string): string {
 
 export function makePlayerLeft(name: string): string {
   return `${TAG.playerLeft}${FIELD}${name}`;
+}
+
+export function makeRematch(): string {
+  return TAG.rematch;
+}
+
+export function makeRematchOffer(code: string, creatorName: string): string {
+  return `${TAG.rematch}${FIELD}${code}${FIELD}${creatorName}`;
 }
 
 // ---------------------------------------------------------------- app side: lenient
@@ -333,6 +353,13 @@ export function parseResumeMessage(text: string): ResumeMessage | null {
     case TAG.playerLeft: {
       const name = fields[1] ?? "";
       return fields.length === 2 && name !== "" ? { type: tag, name } : null;
+    }
+    case TAG.rematch: {
+      const code = fields[1] ?? "";
+      const name = fields[2] ?? "";
+      return fields.length === 3 && isGameCode(code) && name !== ""
+        ? { type: TAG.rematch, code, name }
+        : null;
     }
     default:
       return null;
@@ -438,6 +465,8 @@ export function parseClientMessage(text: string): ParsedClientMessage {
       if (!isSeatToken(token)) return refuse(TAG.rejoinGame, "invalid_seat");
       return { type: TAG.rejoinGame, code, token };
     }
+    case TAG.rematch:
+      return fields.length === 1 ? { type: TAG.rematch } : refuse(TAG.rematch, "malformed");
     default:
       return refuse(null, "unknown_tag");
   }
