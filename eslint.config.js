@@ -25,6 +25,7 @@ import path from "node:path";
 
 const pureModules = [
   "src/gameCard/gameCard.ts",
+  "src/gameCard/measurements.ts",
   "src/gameCard/thumbnailName.ts",
   "src/gameCard/wikipediaArticle.ts",
   "src/data/**/*.ts",
@@ -74,12 +75,12 @@ const boundaryZones = [
     message: "platform/ holds adapters below every screen: it imports no screen, card view or app state.",
   },
   {
-    target: ["./src/gameCard/!(GameCardFront|CardViewsPreview|wikipedia|measurements).*", "./src/data/**"],
+    target: ["./src/gameCard", "./src/data"],
     from: [...screens, ...appState],
     message: "gameCard/ and data/ import no screen, no root view and no app state: pass what they need in.",
   },
   {
-    target: "./src/gameCard/!(GameCardFront|CardViewsPreview).*",
+    target: "./src/gameCard",
     from: "./src/data",
     message: "Card views take their deck as a prop or from the card view context; data/ builds on gameCard/.",
   },

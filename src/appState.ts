@@ -3,7 +3,7 @@
  * no React, no view. Nothing here persists by itself; the profile is copied to the preference
  * store through profileStore.ts.
  */
-import type { WikipediaArticle } from "./gameCard/wikipediaArticle";
+import { articleCache } from "./gameCard/articleCache";
 import { ChangeNotifier } from "./platform/changeNotifier";
 import { defaultProfile, loadProfile, writeGameStats, writeUsername } from "./profileStore";
 
@@ -43,7 +43,7 @@ export class App {
   static lostGames: number = defaultProfile.lostGames;
 
   /** Encyclopedia articles by deck index followed by card id; only successful lookups. */
-  static readonly apiCache = new Map<string, WikipediaArticle>();
+  static readonly apiCache = articleCache;
 
   /** The profile arrives after the first screen is shown; views listen for it here. */
   static readonly profileChanges = new ValueChanges();

@@ -16,6 +16,7 @@ import { LOCALE_KEY } from "./platform/i18n";
 import { SettingsController } from "./settings/settingsController";
 import { SettingsService } from "./settings/settingsService";
 import { THEME_MODE_KEY, unitKeys } from "./settings/settingsKeys";
+import { measurementKinds } from "./gameCard/measurements";
 import { ThemeMode } from "./settings/themeMode";
 
 const OWN_CARD = {
@@ -73,16 +74,7 @@ async function startUp(): Promise<Seen> {
   const language = chooseStartLanguage(await getPreferences().getString(LOCALE_KEY), "en-US");
   return {
     themeMode: controller.themeMode,
-    units: [
-      controller.powerUnit,
-      controller.forceUnit,
-      controller.speedUnit,
-      controller.weightUnit,
-      controller.timeUnit,
-      controller.priceUnit,
-      controller.distanceUnit,
-      controller.amountUnit,
-    ],
+    units: measurementKinds.map((kind) => controller.unitIndexOf(kind)),
     language,
     profile: [App.username, App.points, App.highscore, App.wonGames, App.lostGames],
     ownCards: cardDecks.flatMap((deck) => deck.userCreatedCards.map((card) => card.name)),

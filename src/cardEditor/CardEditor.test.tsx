@@ -4,8 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import i18next from "i18next";
 import { App } from "../appState";
 import { cardDecks } from "../data/cardDecks";
-import { characteristicOf, valueSlots, type GameCard } from "../gameCard/gameCard";
-import { Measurements } from "../gameCard/measurements";
+import type { GameCard } from "../gameCard/gameCard";
 import { setFetch } from "../platform/jsonClient";
 import { Navigator } from "../platform/navigator";
 import { setPreferences } from "../platform/preferences";
@@ -24,10 +23,12 @@ const stored = (key: string): unknown => {
 const store = (key: string, value: string) => localStorage.setItem(`CapacitorStorage.${key}`, value);
 
 const cars = cardDecks[0]!;
-const valueLabel = (index: number) =>
-  Measurements.getLabelAndSymbol(characteristicOf(cars, valueSlots[index]!));
-const input = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
-const type = (label: string, text: string) => fireEvent.change(input(label), { target: { value: text } });
+// The cars' labels, keys shown as themselves (the test's table is empty), whatever the unit.
+const carLabels = [/^power\(Watt\) \(/, /^topSpeed \(/, /^weight \(/, /^0-100 km\/h \(/, /^price \(/];
+const valueLabel = (index: number) => carLabels[index]!;
+const input = (label: string | RegExp) => screen.getByLabelText<HTMLInputElement>(label);
+const type = (label: string | RegExp, text: string) =>
+  fireEvent.change(input(label), { target: { value: text } });
 
 function fill(texts: { title?: string; year?: string; url?: string; values?: string[] }): void {
   type("title", texts.title ?? "Blue Comet");
@@ -142,7 +143,7 @@ describe("saving", () => {
     store("powerUnit", "1"); // horsepower
     await SettingsController.resetForTests(new SettingsService()).loadSettings();
     render(<CardEditor />);
-    expect(input(valueLabel(0)).labels?.[0]?.textContent).toContain("(hp)");
+    expect(input(valueLabel(0)).labels?.[0]?.textContent).toBe("power(Watt) (hp)");
     fill({ values: ["134.102", "250", "1500", "4.5", "50000"] });
     await save();
     expect(stored("-1")).toEqual([

@@ -8,12 +8,19 @@ import TextField from "@mui/material/TextField";
 import SaveIcon from "@mui/icons-material/Save";
 import { App } from "../appState";
 import { cardDecks, selectedDeck } from "../data/cardDecks";
-import { characteristicOf, valueSlots, type GameCard, type GameCardDeck } from "../gameCard/gameCard";
+import {
+  characteristicOf,
+  valueOf,
+  valueSlots,
+  type GameCard,
+  type GameCardDeck,
+} from "../gameCard/gameCard";
 import { Measurements } from "../gameCard/measurements";
 import { placeholderPictureUrl } from "../gameCard/cardPicture";
 import { ScreenScaffold } from "../common/ScreenScaffold";
 import { Navigator } from "../platform/navigator";
 import { useTranslate } from "../platform/i18n";
+import { SettingsController } from "../settings/settingsController";
 import {
   filterTitle,
   filterYear,
@@ -58,10 +65,10 @@ function chosenDeck(): { deck: GameCardDeck; deckIndex: number } {
 }
 
 function displayValues(deck: GameCardDeck, card: GameCard | undefined): number[] {
+  const units = SettingsController.instance.units;
   return valueSlots.map((slot) => {
     if (card === undefined) return 0;
-    const base = [card.v1, card.v2, card.v3, card.v4, card.v5][slot] ?? 0;
-    return Measurements.convert(base, characteristicOf(deck, slot).measurementType);
+    return Measurements.convert(valueOf(card, slot), characteristicOf(deck, slot).measurementType, units);
   });
 }
 
@@ -232,7 +239,11 @@ function CardEditorScreen(props: CardEditorProps): ReactNode {
             {valueSlots.map((slot, index) => (
               <TextField
                 key={slot}
-                label={Measurements.getLabelAndSymbol(characteristicOf(deck, slot))}
+                label={Measurements.getLabelAndSymbol(
+                  characteristicOf(deck, slot),
+                  t,
+                  SettingsController.instance.units,
+                )}
                 value={texts.values[index] ?? ""}
                 onChange={(event) => setValueText(index, event.target.value)}
                 error={errors.values[index] !== undefined}

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import type { Theme } from "@mui/material/styles";
+import { SelectedDeckCardViews } from "../cardViewEnvironment";
 import { ExitButton } from "./ExitButton";
 import { PlayerInfoWidget } from "./PlayerInfoWidget";
 import type { Player } from "./Player";
@@ -10,7 +11,10 @@ export function tableColour(theme: Theme): string {
   return theme.palette.mode === "light" ? "#e9edf2" : "#1b1e23";
 }
 
-/** A game screen's page: the table colour, the safe area, and a centred column of at most `maxWidth`. */
+/**
+ * A game screen's page: the table colour, the safe area, and a centred column of at most `maxWidth`.
+ * The cards in it draw the deck in use with the chosen units.
+ */
 export function GameScreenFrame(props: { testId: string; maxWidth: number; children: ReactNode }): ReactNode {
   return (
     <Box
@@ -37,7 +41,7 @@ export function GameScreenFrame(props: { testId: string; maxWidth: number; child
           minHeight: 0,
         }}
       >
-        {props.children}
+        <SelectedDeckCardViews>{props.children}</SelectedDeckCardViews>
       </Box>
     </Box>
   );

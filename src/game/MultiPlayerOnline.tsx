@@ -12,6 +12,7 @@ import { showGameEndedDialog } from "./GameEndedDialog";
 import { MessageList, type MessageListHandle } from "./MessageList";
 import type { OnlineGame, MessageTone, OnlineGameView } from "./onlineGameState";
 import { PlayerInfoWidget } from "./PlayerInfoWidget";
+import { SelectedDeckCardViews } from "../cardViewEnvironment";
 import { tableColour } from "./GameScreenFrame";
 
 /**
@@ -88,14 +89,16 @@ export function MultiPlayerOnline(props: { game: OnlineGame }): ReactNode {
           ))}
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, display: "flex", my: "10px" }}>
-          <AnimatedCardStack
-            ref={stackKey}
-            cards={[...game.playerStack]}
-            isClickable={false}
-            selectedCharacteristic={SelectedCharacteristic.none}
-            highlightColor={gameColors.blue}
-            onTap={AnimatedCardStack._doNothing}
-          />
+          <SelectedDeckCardViews>
+            <AnimatedCardStack
+              ref={stackKey}
+              cards={[...game.playerStack]}
+              isClickable={false}
+              selectedCharacteristic={SelectedCharacteristic.none}
+              highlightColor={gameColors.blue}
+              onTap={AnimatedCardStack._doNothing}
+            />
+          </SelectedDeckCardViews>
         </Box>
       </Box>
       <MessageList ref={messageListKey} />

@@ -8,7 +8,9 @@ import { CardPicture } from "../gameCard/cardPicture";
 import { gameColors } from "../gameCard/colors";
 import { characteristicOf, SelectedCharacteristic, valueOf, valueSlots } from "../gameCard/gameCard";
 import type { AnimationController } from "../platform/animation";
-import { Measurements } from "../gameCard/measurements";
+import { useCardViewEnvironment } from "../gameCard/cardViewContext";
+import { Measurements, type UnitChoice, type ValueAndUnit } from "../gameCard/measurements";
+import { ValueWithUnit } from "../gameCard/ValueWithUnit";
 import { useTranslate } from "../platform/i18n";
 import type { Translate } from "../platform/i18nTypes";
 import { LiveRegion } from "../common/LiveRegion";
@@ -22,28 +24,32 @@ const decelerate = (t: number) => 1 - (1 - t) * (1 - t);
 const roundColor = (game: SingleplayerGame) => (game.roundWon ? gameColors.green : gameColors.red);
 
 /** The bracketed value of the result line; between rounds (never seen) a 0 in the first unit. */
-export function getSelectedCharacteristicValueOpponent(game: SingleplayerGame): ReactNode {
+export function getSelectedCharacteristicValueOpponent(
+  game: SingleplayerGame,
+  units: UnitChoice,
+): ValueAndUnit {
   const card = game.computerTopCard;
   const slot = game.selectedCharacteristic;
   if (card === undefined || slot === SelectedCharacteristic.none || !valueSlots.includes(slot)) {
-    return Measurements.getValueAndUnit(0, game.deck.characteristicV1.measurementType);
+    return Measurements.getValueAndUnit(0, game.deck.characteristicV1.measurementType, units);
   }
-  return Measurements.getValueAndUnit(valueOf(card, slot), characteristicOf(game.deck, slot).measurementType);
+  const kind = characteristicOf(game.deck, slot).measurementType;
+  return Measurements.getValueAndUnit(valueOf(card, slot), kind, units);
 }
 
 /** The round's outcome as one sentence, once it is decided; "" while no round waits to be moved on. */
-export function outcomeText(game: SingleplayerGame, t: Translate): string {
+export function outcomeText(game: SingleplayerGame, t: Translate, units: UnitChoice): string {
   const card = game.computerTopCard;
   const slot = valueSlots.find((candidate) => candidate === game.selectedCharacteristic);
   if (!game.nextCardEnabled || card === undefined || slot === undefined) return "";
   const kind = characteristicOf(game.deck, slot).measurementType;
-  const value = Measurements.getValueAndUnitText(valueOf(card, slot), kind);
+  const value = Measurements.getValueAndUnitText(valueOf(card, slot), kind, units);
   return `${t(game.roundWon ? "youWonAgainst" : "youLostAgainst")} ${card.name} (${value})`;
 }
 
 function ResultLine(props: { game: SingleplayerGame; fade: AnimationController }): ReactNode {
   const { game, fade } = props;
-  const { t } = useTranslate();
+  const { t, units } = useCardViewEnvironment();
   const lineRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const apply = (value: number) => {
@@ -56,7 +62,7 @@ function ResultLine(props: { game: SingleplayerGame; fade: AnimationController }
   const card = game.computerTopCard;
   return (
     <Box sx={{ minHeight: 58, mt: "10px" }}>
-      <LiveRegion text={outcomeText(game, t)} testId="round-outcome" />
+      <LiveRegion text={outcomeText(game, t, units)} testId="round-outcome" />
       {card !== undefined && (
         <Box
           ref={lineRef}
@@ -84,7 +90,7 @@ function ResultLine(props: { game: SingleplayerGame; fade: AnimationController }
               {t(game.roundWon ? "youWonAgainst" : "youLostAgainst")}
             </Typography>
             <Typography sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3 }} data-testid="opponent-card">
-              {card.name} ({getSelectedCharacteristicValueOpponent(game)})
+              {card.name} (<ValueWithUnit value={getSelectedCharacteristicValueOpponent(game, units)} />)
             </Typography>
           </Box>
         </Box>

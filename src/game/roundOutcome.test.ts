@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { cardDecks } from "../data/cardDecks";
 import { SelectedCharacteristic as S } from "../gameCard/gameCard";
+import { baseUnits } from "../gameCard/measurements";
 import { seededRandom } from "../platform/random";
 import { outcomeText } from "./Singleplayer";
 import { SingleplayerGame } from "./singleplayerRules";
@@ -37,11 +38,11 @@ describe("the round's outcome as read out", () => {
   ])("%s against %s on top speed", (user, computer, expected) => {
     const game = round(user, computer);
     // Nothing is said before the round is decided, though the faded line already names a card.
-    expect(outcomeText(game, t)).toBe("");
+    expect(outcomeText(game, t, baseUnits)).toBe("");
     expect(game.onCardClicked(S.v2)).toBe(true);
-    expect(outcomeText(game, t)).toBe(expected);
+    expect(outcomeText(game, t, baseUnits)).toBe(expected);
     // Once "nextCard" moves the round on, the region is empty again until the next decision.
     expect(game.startMoving()).toBe(true);
-    expect(outcomeText(game, t)).toBe("");
+    expect(outcomeText(game, t, baseUnits)).toBe("");
   });
 });

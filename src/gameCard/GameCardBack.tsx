@@ -2,9 +2,9 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import OpenInNewIcon from "@mui/icons-material/OpenInNew";
 import { config } from "../config";
-import { useTranslate } from "../platform/i18n";
 import { launchUrl } from "../platform/urlLauncher";
 import { useCardColors } from "./cardTheme";
+import { useCardViewEnvironment } from "./cardViewContext";
 import { BareFace, useFaceReady } from "./deferredFace";
 import type { GameCard } from "./gameCard";
 import { getData, peekCachedArticle } from "./wikipedia";
@@ -30,11 +30,12 @@ type Lookup = { readonly state: "pending" } | { readonly state: "done"; readonly
  * each time the card turns to it, so each showing asks again (and a cached article answers).
  */
 function useArticle(card: GameCard, languageCode: string): Lookup {
+  const { deckIndex } = useCardViewEnvironment();
   const future = useRef<Promise<WikipediaArticle> | null>(null);
-  if (future.current === null) future.current = getData(card, languageCode);
+  if (future.current === null) future.current = getData(card, languageCode, deckIndex);
   const [lookup, setLookup] = useState<Lookup>(() => {
     // Already known: draw it at once instead of a spinner for one frame.
-    const cached = peekCachedArticle(card);
+    const cached = peekCachedArticle(deckIndex, card);
     return cached ? { state: "done", article: cached } : { state: "pending" };
   });
   useEffect(() => {
@@ -50,7 +51,7 @@ function useArticle(card: GameCard, languageCode: string): Lookup {
 }
 
 function ArticleView(props: { article: WikipediaArticle }): ReactNode {
-  const { t } = useTranslate();
+  const { t } = useCardViewEnvironment();
   const { url, text } = props.article;
   if (url === "") {
     return (
@@ -94,7 +95,7 @@ export function GameCardBack(props: GameCardBackProps): ReactNode {
 
 function BackFace(props: GameCardBackProps & { readonly colors: CSSProperties }): ReactNode {
   const { colors } = props;
-  const { t } = useTranslate();
+  const { t } = useCardViewEnvironment();
   const lookup = useArticle(props.card, props.languageCode);
   return (
     <div className="vl-card-face vl-back" style={colors} data-testid="card-back">

@@ -1,4 +1,4 @@
-import { useEffect, useState, type MouseEvent, type ReactNode } from "react";
+import { useCallback, useEffect, useState, type MouseEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
@@ -22,7 +22,7 @@ import { selectedDeck } from "../data/cardDecks";
 import { allCards, type GameCard, type GameCardDeck } from "../gameCard/gameCard";
 import { CardPicture, placeholderPictureUrl } from "../gameCard/cardPicture";
 import { ScreenScaffold } from "../common/ScreenScaffold";
-import { Navigator } from "../platform/navigator";
+import { Navigator, useCloseOnBack } from "../platform/navigator";
 import { useTranslate } from "../platform/i18n";
 import type { Translate } from "../platform/i18nTypes";
 import { CardEditor } from "../cardEditor/CardEditor";
@@ -96,6 +96,8 @@ function SortButton(props: {
 }): ReactNode {
   const { t } = useTranslate();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const closeMenu = useCallback(() => setAnchor(null), []);
+  useCloseOnBack(anchor !== null, closeMenu);
   return (
     <>
       <ButtonBase
@@ -117,7 +119,7 @@ function SortButton(props: {
           {`${t("sortBy")} ${props.label}`}
         </Typography>
       </ButtonBase>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={closeMenu}>
         {sortOrders.map((order) => (
           <MenuItem
             key={order}
