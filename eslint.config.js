@@ -71,8 +71,20 @@ const pureImports = [...pureModules, "src/platform/i18nTypes.ts"].map((glob) =>
 const boundaryZones = [
   {
     target: "./src/platform",
-    from: [...screens, ...appState, "./src/gameCard", "./src/data"],
+    from: [
+      ...screens.filter((folder) => folder !== "./src/game"),
+      ...appState,
+      "./src/gameCard",
+      "./src/data",
+    ],
     message: "platform/ holds adapters below every screen: it imports no screen, card view or app state.",
+  },
+  {
+    target: "./src/platform",
+    from: "./src/game",
+    except: ["./protocol.ts"],
+    message:
+      "platform/ holds adapters below every screen: of game/ it may use the pure protocol codec alone.",
   },
   {
     target: ["./src/gameCard", "./src/data"],

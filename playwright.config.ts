@@ -50,7 +50,8 @@ export default defineConfig({
   },
   webServer: {
     command: "npx tsx server/main.ts",
-    env: { PORT: String(E2E_PORT), HOST: "127.0.0.1", LOG_LEVEL: "silent" },
+    // A short grace: a closed page's seat is given up within the tests' patience, a reload is far quicker.
+    env: { PORT: String(E2E_PORT), HOST: "127.0.0.1", LOG_LEVEL: "silent", REJOIN_GRACE_MS: "8000" },
     url: `http://127.0.0.1:${E2E_PORT}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

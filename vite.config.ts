@@ -65,20 +65,26 @@ function pwa() {
 }
 
 /**
- * Writes the small first-deck picture into the page (see scripts/bootBackground.ts), so that the
- * page's own first screen needs no request for it.
+ * Writes the small first-deck picture and logo into the page (see scripts/bootBackground.ts), so
+ * that the page's own first screen needs no request for them.
  */
-function inlineBootBackground(): Plugin {
-  const token = "__BOOT_BACKGROUND__";
+function inlineBootPictures(): Plugin {
+  const pictures = [
+    { token: "__BOOT_BACKGROUND__", file: "scripts/boot/background-boot.jpg", type: "image/jpeg" },
+    { token: "__BOOT_LOGO__", file: "scripts/boot/logo-boot.webp", type: "image/webp" },
+  ];
   return {
-    name: "vorlane-inline-boot-background",
+    name: "vorlane-inline-boot-pictures",
     transformIndexHtml: {
-      // Before the bundler reads the page's styles, which would take the token for an address.
+      // Before the bundler reads the page's styles and pictures, which would take a token for an address.
       order: "pre",
       handler(html) {
-        if (!html.includes(token)) return html;
-        const picture = readFileSync("scripts/boot/background-boot.jpg").toString("base64");
-        return html.replaceAll(token, `data:image/jpeg;base64,${picture}`);
+        let page = html;
+        for (const { token, file, type } of pictures) {
+          if (!page.includes(token)) continue;
+          page = page.replaceAll(token, `data:${type};base64,${readFileSync(file).toString("base64")}`);
+        }
+        return page;
       },
     },
   };
@@ -94,7 +100,7 @@ const DEV_SOCKET_PATH = "/game-socket";
 const devGameServer = process.env.GAME_SERVER ?? "http://127.0.0.1:8080";
 
 export default defineConfig(({ command }) => ({
-  plugins: [react(), pwa(), inlineBootBackground()],
+  plugins: [react(), pwa(), inlineBootPictures()],
   define:
     command === "serve" ? { "import.meta.env.VITE_GAME_SERVER_PATH": JSON.stringify(DEV_SOCKET_PATH) } : {},
   server: {

@@ -7,7 +7,7 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { formatTable, type Figure } from "./report";
+import { formatTable, misses, type Figure } from "./report";
 
 const BENCHMARKS = ["bench/startup.ts", "bench/frames.ts", "bench/server.ts"];
 
@@ -36,8 +36,9 @@ try {
   }
   console.log(`\nAll benchmarks\n${formatTable(figures)}`);
   if (failedToRun.length > 0) console.log(`\ndid not finish: ${failedToRun.join(", ")}`);
-  const missed = figures.filter((figure) => !figure.pass).length;
-  console.log(`\n${figures.length - missed} of ${figures.length} figures within target`);
+  const targeted = figures.filter((figure) => figure.info !== true).length;
+  const missed = misses(figures).length;
+  console.log(`\n${targeted - missed} of ${targeted} figures within target`);
   process.exitCode = missed > 0 || failedToRun.length > 0 ? 1 : 0;
 } finally {
   rmSync(dir, { recursive: true, force: true });

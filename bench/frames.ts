@@ -1,27 +1,31 @@
 /**
- * Smoothness of the card views in Chromium with its CPU slowed 4× through the
- * DevTools protocol, on the preview route of the built app: a card flip, the
- * three stack animations (keep, lose, keep and get) and a tap on a value row.
+ * Smoothness of the card views in Chromium on the preview route of the built app: a card flip, the
+ * three stack animations (keep, lose, keep and get) and a tap on a value row, with the CPU slowed
+ * through the DevTools protocol so that the host stands for a low-tier phone (see calibration.ts;
+ * measured again before each run), and, as extra rows for information, by a plain 4×.
  *
- * Per animation: the 95th percentile of the intervals between animation
- * frames, and the longest long animation frame (the browser reports only
- * those over 50 ms) from the press to the end. Per tap: the time from the
- * pointer press to the start of the frame after the one that drew the
- * highlight, an upper bound on when it was on screen. Each figure is the
- * median over several fresh page loads, the first animation after a load
- * included, since that is the one a player sees first.
+ * Every run of ours alternates with one of the reference page (referencePage.ts) in the same
+ * browser at the same slowdown, so what the host and the browser cost any animation at that
+ * moment cancels out: the rows are our 95th percentile of the intervals between animation frames
+ * over the reference's. Beside them, our longest long animation frame (the browser reports only
+ * those over 50 ms) from the press to the end, over every run; per tap, the time from the pointer
+ * press to the start of the frame after the one that drew the highlight, an upper bound on when it
+ * was on screen. Each run is a fresh page load, the first animation after it included, since that
+ * is the one a player sees first.
  */
-import { chromium, type Locator, type Page } from "@playwright/test";
+import { chromium, type Browser, type Locator, type Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import { CHROMIUM, CHROMIUM_FLAGS, serveBuiltApp } from "./browser";
-import { median, percentile, report, type Figure } from "./report";
+import { benchmarkIndex, calibrationOf, describeCalibrations, type Calibration } from "./calibration";
+import { referencePage, type Box, type ReferenceAnimation, type ReferenceGeometry } from "./referencePage";
+import { infoRow, median, percentile, report, type Figure } from "./report";
 
 const RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 5);
-const CPU_SLOWDOWN = 4;
-const TARGETS = { p95Ms: 17, longFrameMs: 50, highlightMs: 100 }; // ms
+const PLAIN_SLOWDOWN = 4;
+const TARGETS = { p95Ratio: 1.05, longFrameMs: 50, highlightMs: 100 }; // ×, ms, ms
+const REFERENCE_PATH = "/__bench/reference";
 
 const fixture = (name: string) => readFileSync(`src/gameCard/fixtures/${name}.json`, "utf8");
-
 /** Runs in the page before any of its scripts: frame times, long frames and highlight timings. */
 function recorder(): void {
   interface Recording {
@@ -97,11 +101,16 @@ interface Animation {
   details: string[];
 }
 
-interface Run {
-  flip: Animation;
-  keep: Animation;
-  lose: Animation;
-  keepAndGet: Animation;
+const ANIMATIONS = [
+  ["card flip", "flip"],
+  ["stack: keep", "keep"],
+  ["stack: lose", "lose"],
+  ["stack: keep and get", "keepAndGet"],
+] as const satisfies readonly (readonly [string, ReferenceAnimation])[];
+
+type Animations = Record<ReferenceAnimation, Animation>;
+
+interface Run extends Animations {
   highlight: number;
 }
 
@@ -164,15 +173,23 @@ async function textChanges(locator: Locator, from: string): Promise<void> {
   );
 }
 
-async function oneRun(page: Page, origin: string): Promise<Run> {
+async function throttle(page: Page, rate: number): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  return async () => {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await cdp.detach();
+  };
+}
+
+async function oneRun(page: Page, origin: string, slowdown: number): Promise<Run> {
   await page.goto(`${origin}/dev/card-views`);
   const card = page.getByTestId("preview-card").getByTestId("game-card");
   await card.waitFor();
   await page.waitForLoadState("networkidle");
   // Let start-up settle so that it does not count against the first animation.
   await page.waitForTimeout(500);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  const unthrottle = await throttle(page, slowdown);
 
   const flip = await during(
     page,
@@ -200,88 +217,203 @@ async function oneRun(page: Page, origin: string): Promise<Run> {
   );
   await card.getByRole("button", { name: "Top speed: 420 km/h" }).click();
   const highlight = await shown;
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  await cdp.detach();
+  await unthrottle();
   return { flip, keep, lose, keepAndGet, highlight };
+}
+
+/** Where our cards lie and how their surface looks, read once from our own page. */
+async function geometryOf(page: Page, origin: string): Promise<ReferenceGeometry> {
+  await page.goto(`${origin}/dev/card-views`);
+  await page.getByTestId("preview-card").getByTestId("game-card").waitFor();
+  await page.getByTestId("card-stack-top").locator(".vl-card").waitFor();
+  return page.evaluate(() => {
+    const box = (element: Element | null): Box => {
+      if (element === null) throw new Error("the preview page lacks a card");
+      const r = element.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    const surface = document.querySelector("[data-testid=preview-card] .vl-card");
+    const style = surface === null ? undefined : getComputedStyle(surface);
+    return {
+      card: box(surface),
+      stackCard: box(document.querySelector("[data-testid=card-stack-top] .vl-card")),
+      stackArea: box(document.querySelector("[data-testid=card-stack-top]")),
+      radius: style === undefined ? 0 : parseFloat(style.borderTopLeftRadius),
+      shadow: style?.boxShadow ?? "none",
+    };
+  });
+}
+
+async function referenceRun(page: Page, origin: string, slowdown: number): Promise<Animations> {
+  await page.goto(`${origin}${REFERENCE_PATH}`);
+  await page.waitForTimeout(500);
+  const unthrottle = await throttle(page, slowdown);
+  const result: Partial<Animations> = {};
+  for (const [, name] of ANIMATIONS) {
+    const element = page.locator(name === "flip" ? "#card" : "#stack-card");
+    const before = (await page.evaluate(() => document.body.dataset.done)) ?? "0";
+    await page.evaluate(
+      (next) => ((window as unknown as { referenceNext: string }).referenceNext = next),
+      name,
+    );
+    result[name] = await during(page, await pressAt(element), () =>
+      page
+        .waitForFunction((was) => (document.body.dataset.done ?? "0") !== was, before, { polling: "raf" })
+        .then(() => undefined),
+    );
+    await page.waitForTimeout(300);
+  }
+  await unthrottle();
+  return result as Animations;
+}
+
+async function freshPage(browser: Browser, origin: string, geometry?: ReferenceGeometry) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: "light" });
+  const page = await context.newPage();
+  // tsx names its functions through a helper of its own, which the page lacks.
+  await page.addInitScript({ content: `globalThis.__name = (f) => f; (${recorder.toString()})();` });
+  // The encyclopedia answers from recordings; nothing leaves the machine.
+  await page.route(/^https?:\/\/(?!127\.)/, (route) => {
+    const url = route.request().url();
+    if (!/wikipedia\.org\/w\/api\.php/.test(url)) return route.abort();
+    const search = new URL(url).searchParams.get("action") === "opensearch";
+    return route.fulfill({
+      status: 200,
+      contentType: "application/json; charset=utf-8",
+      headers: { "access-control-allow-origin": "*" },
+      body: fixture(search ? "opensearch-bugatti-chiron" : "extracts-bugatti-chiron"),
+    });
+  });
+  if (geometry !== undefined) {
+    const html = referencePage(geometry);
+    await page.route(`${origin}${REFERENCE_PATH}`, (route) =>
+      route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }),
+    );
+  }
+  return { page, close: () => context.close() };
+}
+
+interface Pair {
+  ours: Run;
+  reference: Animations;
+}
+
+const p95 = (r: { intervals: number[] }) =>
+  percentile(
+    [...r.intervals].sort((a, b) => a - b),
+    0.95,
+  );
+
+/** The rows of one slowdown setting: ratios to the reference, longest frames, the tap. */
+function figuresOf(label: string, pairs: readonly Pair[], targeted: boolean): Figure[] {
+  const figures: Figure[] = [];
+  const row = (figure: string, target: string, measured: string, pass: boolean): Figure =>
+    targeted ? { figure, target, measured, pass } : infoRow(figure, measured);
+  for (const [name, key] of ANIMATIONS) {
+    const ours = pairs.map((pair) => p95(pair.ours[key]));
+    const reference = pairs.map((pair) => p95(pair.reference[key]));
+    const longest = pairs.map((pair) => pair.ours[key].longest);
+    const referenceLongest = pairs.map((pair) => pair.reference[key].longest);
+    if (process.env.BENCH_FRAME_DETAIL)
+      for (const pair of pairs)
+        for (const d of pair.ours[key].details) console.log(`  ${name} long frame ${d}`);
+    const ms = (values: number[], digits: number) => values.map((v) => v.toFixed(digits)).join(", ");
+    console.log(
+      `${label}, ${name}: p95 per run ours ${ms(ours, 1)} ms, reference ${ms(reference, 1)} ms; ` +
+        `longest long frame per run ours ${ms(longest, 0)} ms, reference ${ms(referenceLongest, 0)} ms`,
+    );
+    const ratio = median(ours) / median(reference);
+    const worst = Math.max(0, ...longest);
+    figures.push(
+      row(
+        `frames, ${label}: ${name}, p95 frame interval, ours / reference`,
+        `<= ${TARGETS.p95Ratio.toFixed(2)}×`,
+        `${ratio.toFixed(2)}× (${median(ours).toFixed(1)} / ${median(reference).toFixed(1)} ms)`,
+        ratio <= TARGETS.p95Ratio,
+      ),
+      row(
+        `frames, ${label}: ${name}, longest animation frame, any run`,
+        `<= ${TARGETS.longFrameMs} ms`,
+        worst === 0 ? "none over 50 ms" : `${worst.toFixed(0)} ms`,
+        worst <= TARGETS.longFrameMs,
+      ),
+    );
+  }
+  const highlights = pairs.map((pair) => pair.ours.highlight);
+  console.log(`${label}, row highlight per run ${highlights.map((v) => v.toFixed(0)).join(", ")} ms`);
+  const highlight = median(highlights);
+  figures.push(
+    row(
+      `frames, ${label}: value row tap to highlight shown`,
+      `<= ${TARGETS.highlightMs} ms`,
+      `${highlight.toFixed(0)} ms`,
+      highlight <= TARGETS.highlightMs,
+    ),
+  );
+  return figures;
+}
+
+/** One of ours and one of the reference at the same slowdown, in turn first, each on a fresh page. */
+async function pair(
+  browser: Browser,
+  origin: string,
+  geometry: ReferenceGeometry,
+  slowdown: number,
+  referenceFirst: boolean,
+): Promise<Pair> {
+  const ours = async () => {
+    const { page, close } = await freshPage(browser, origin);
+    try {
+      return await oneRun(page, origin, slowdown);
+    } finally {
+      await close();
+    }
+  };
+  const reference = async () => {
+    const { page, close } = await freshPage(browser, origin, geometry);
+    try {
+      return await referenceRun(page, origin, slowdown);
+    } finally {
+      await close();
+    }
+  };
+  if (referenceFirst) {
+    const r = await reference();
+    return { reference: r, ours: await ours() };
+  }
+  const o = await ours();
+  return { ours: o, reference: await reference() };
 }
 
 async function main(): Promise<void> {
   const server = await serveBuiltApp();
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_FLAGS });
   try {
-    const runs: Run[] = [];
+    const first = await freshPage(browser, server.url);
+    const geometry = await geometryOf(first.page, server.url);
+    await first.close();
+
+    const calibrations: Calibration[] = [];
+    const calibrated: Pair[] = [];
+    const plain: Pair[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        colorScheme: "light",
-      });
-      const page = await context.newPage();
-      // tsx names its functions through a helper of its own, which the page lacks.
-      await page.addInitScript({ content: `var __name = (f) => f; (${recorder.toString()})();` });
-      // The encyclopedia answers from recordings; nothing leaves the machine.
-      await page.route(/^https?:\/\/(?!127\.)/, (route) => {
-        const url = route.request().url();
-        if (!/wikipedia\.org\/w\/api\.php/.test(url)) return route.abort();
-        const search = new URL(url).searchParams.get("action") === "opensearch";
-        return route.fulfill({
-          status: 200,
-          contentType: "application/json; charset=utf-8",
-          headers: { "access-control-allow-origin": "*" },
-          body: fixture(search ? "opensearch-bugatti-chiron" : "extracts-bugatti-chiron"),
-        });
-      });
-      runs.push(await oneRun(page, server.url));
-      await context.close();
+      const probe = await freshPage(browser, server.url);
+      const calibration = calibrationOf(await benchmarkIndex(probe.page));
+      await probe.close();
+      calibrations.push(calibration);
+      console.log(`run ${i + 1}: ${describeCalibrations([calibration])}`);
+      calibrated.push(await pair(browser, server.url, geometry, calibration.slowdown, i % 2 === 0));
+      plain.push(await pair(browser, server.url, geometry, PLAIN_SLOWDOWN, i % 2 === 1));
     }
 
-    const p95 = (r: { intervals: number[] }) =>
-      percentile(
-        [...r.intervals].sort((a, b) => a - b),
-        0.95,
-      );
-    const animations = [
-      ["card flip", (r: Run) => r.flip],
-      ["stack: keep", (r: Run) => r.keep],
-      ["stack: lose", (r: Run) => r.lose],
-      ["stack: keep and get", (r: Run) => r.keepAndGet],
-    ] as const;
-    const figures: Figure[] = [];
-    for (const [name, pick] of animations) {
-      const p95s = runs.map((r) => p95(pick(r)));
-      const longest = runs.map((r) => pick(r).longest);
-      if (process.env.BENCH_FRAME_DETAIL)
-        for (const r of runs) for (const d of pick(r).details) console.log(`  ${name} long frame ${d}`);
-      console.log(
-        `${name}: p95 per run ${p95s.map((v) => v.toFixed(1)).join(", ")} ms; ` +
-          `longest long frame per run ${longest.map((v) => v.toFixed(0)).join(", ")} ms`,
-      );
-      const p95Median = median(p95s);
-      const longestMedian = median(longest);
-      figures.push(
-        {
-          figure: `frames, ${CPU_SLOWDOWN}x slower CPU: ${name}, p95 frame interval`,
-          target: `<= ${TARGETS.p95Ms} ms`,
-          measured: `${p95Median.toFixed(1)} ms`,
-          pass: p95Median <= TARGETS.p95Ms,
-        },
-        {
-          figure: `frames, ${CPU_SLOWDOWN}x slower CPU: ${name}, longest animation frame`,
-          target: `<= ${TARGETS.longFrameMs} ms`,
-          measured: longestMedian === 0 ? "none over 50 ms" : `${longestMedian.toFixed(0)} ms`,
-          pass: longestMedian <= TARGETS.longFrameMs,
-        },
-      );
-    }
-    const highlights = runs.map((r) => r.highlight);
-    console.log(`row highlight per run ${highlights.map((v) => v.toFixed(0)).join(", ")} ms`);
-    const highlight = median(highlights);
-    figures.push({
-      figure: `frames, ${CPU_SLOWDOWN}x slower CPU: value row tap to highlight shown`,
-      target: `<= ${TARGETS.highlightMs} ms`,
-      measured: `${highlight.toFixed(0)} ms`,
-      pass: highlight <= TARGETS.highlightMs,
-    });
-    report(figures);
+    report([
+      infoRow(
+        "frames: host benchmark index before each run, and the CPU slowdown",
+        describeCalibrations(calibrations),
+      ),
+      ...figuresOf("low-tier phone", calibrated, true),
+      ...figuresOf(`${PLAIN_SLOWDOWN}x slower CPU`, plain, false),
+    ]);
   } finally {
     await browser.close();
     await server.close();

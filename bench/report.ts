@@ -11,6 +11,18 @@ export interface Figure {
   target: string;
   measured: string;
   pass: boolean;
+  /** Shown for information beside the figures that have targets; never a miss. */
+  info?: boolean;
+}
+
+/** A row that informs (a host's reading, an absolute figure beside its ratio) and has no target. */
+export function infoRow(figure: string, measured: string): Figure {
+  return { figure, target: "(information)", measured, pass: true, info: true };
+}
+
+/** Figures that miss their targets: information rows never do. */
+export function misses(figures: readonly Figure[]): Figure[] {
+  return figures.filter((f) => f.info !== true && !f.pass);
 }
 
 export function median(values: readonly number[]): number {
@@ -28,7 +40,12 @@ export function percentile(sorted: readonly number[], p: number): number {
 
 export function formatTable(figures: readonly Figure[]): string {
   const header = ["figure", "target", "measured", "result"];
-  const rows = figures.map((f) => [f.figure, f.target, f.measured, f.pass ? "pass" : "FAIL"]);
+  const rows = figures.map((f) => [
+    f.figure,
+    f.target,
+    f.measured,
+    f.info === true ? "info" : f.pass ? "pass" : "FAIL",
+  ]);
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
   const line = (cells: readonly string[]): string =>
     cells.map((cell, i) => cell.padEnd(widths[i]!)).join(" | ");

@@ -4,19 +4,24 @@
  *   - the JavaScript the home route loads, as gzip bytes: read from the build
  *     (the entry and its static imports) and counted in the browser (every
  *     script the page fetched until the network went quiet);
- *   - Lighthouse with its default mobile throttling: performance score, LCP
- *     and TBT, each the median of several runs.
+ *   - Lighthouse mobile (its simulated slow 4G) with the CPU slowdown that
+ *     makes the host stand for a low-tier phone, measured again before each run
+ *     (see calibration.ts): performance score, LCP and TBT, each the median of
+ *     several runs; and, as extra rows for information, the same at a plain 4×.
  */
-import { chromium } from "@playwright/test";
+import { chromium, type Browser } from "@playwright/test";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
+import { throttling } from "lighthouse/core/config/constants.js";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { HOME_BUDGET_BYTES, homeRouteScripts, totalBytes } from "../scripts/bundleSize";
 import { CHROMIUM, CHROMIUM_FLAGS, serveBuiltApp } from "./browser";
-import { median, report, type Figure } from "./report";
+import { browserBenchmarkIndex, calibrationOf, describeCalibrations, type Calibration } from "./calibration";
+import { infoRow, median, report, type Figure } from "./report";
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const PLAIN_SLOWDOWN = 4;
 const TARGETS = { score: 95, lcpMs: 1500, tbtMs: 100 };
 
 /** Every script the home page fetched, gzip-compressed here whatever the server sent. */
@@ -47,42 +52,107 @@ interface LighthouseRun {
   score: number;
   lcp: number;
   tbt: number;
+  /** The slowdown the run simulated, and the host's index as Lighthouse itself read it. */
+  slowdown: number;
+  lighthouseIndex: number;
+  /** Script evaluation and parsing, as Lighthouse's "bootup-time" sums it. */
+  bootup: number;
   /** What the page did before Lighthouse simulated the throttling: when it painted first and largest. */
   observed: string;
 }
 
-async function lighthouseRuns(origin: string): Promise<LighthouseRun[]> {
+async function lighthouseRun(port: number, url: string, slowdown: number): Promise<LighthouseRun> {
+  const result = await lighthouse(url, {
+    port,
+    output: "json",
+    logLevel: "error",
+    onlyCategories: ["performance"],
+    throttling: { ...throttling.mobileSlow4G, cpuSlowdownMultiplier: slowdown },
+  });
+  if (!result) throw new Error("Lighthouse returned no result");
+  const { categories, audits, environment } = result.lhr;
+  const metrics = (audits.metrics?.details as { items?: Record<string, number>[] } | undefined)?.items?.[0];
+  return {
+    score: Math.round((categories.performance?.score ?? 0) * 100),
+    lcp: audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
+    tbt: audits["total-blocking-time"]?.numericValue ?? Number.NaN,
+    slowdown,
+    lighthouseIndex: environment.benchmarkIndex,
+    bootup: audits["bootup-time"]?.numericValue ?? Number.NaN,
+    observed:
+      `observed first paint ${metrics?.observedFirstContentfulPaint ?? "?"} ms, largest ` +
+      `${metrics?.observedLargestContentfulPaint ?? "?"} ms; simulated FCP ` +
+      `${metrics?.firstContentfulPaint ?? "?"} ms, LCP load ${metrics?.lcpLoadStart ?? "?"}-${metrics?.lcpLoadEnd ?? "?"} ms`,
+  };
+}
+
+interface Runs {
+  calibrations: Calibration[];
+  calibrated: LighthouseRun[];
+  plain: LighthouseRun[];
+}
+
+/** Calibrated and plain runs in turn, in one browser; the host is measured before each calibrated run. */
+async function lighthouseRuns(origin: string): Promise<Runs> {
   const chrome = await chromeLauncher.launch({
     chromePath: CHROMIUM,
     chromeFlags: ["--headless=new", ...CHROMIUM_FLAGS],
   });
+  let probe: Browser | undefined;
   try {
-    const runs: LighthouseRun[] = [];
+    probe = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const runs: Runs = { calibrations: [], calibrated: [], plain: [] };
+    const log = (run: LighthouseRun) =>
+      console.log(
+        `lighthouse at ${run.slowdown.toFixed(2)}× (its own index ${run.lighthouseIndex.toFixed(0)}): score ` +
+          `${run.score}, LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms, script ` +
+          `${run.bootup.toFixed(0)} ms (${run.observed})`,
+      );
     for (let i = 0; i < RUNS; i++) {
-      const result = await lighthouse(`${origin}/`, {
-        port: chrome.port,
-        output: "json",
-        logLevel: "error",
-        onlyCategories: ["performance"],
-      });
-      if (!result) throw new Error("Lighthouse returned no result");
-      const { categories, audits } = result.lhr;
-      const metrics = (audits.metrics?.details as { items?: Record<string, number>[] } | undefined)
-        ?.items?.[0];
-      runs.push({
-        score: Math.round((categories.performance?.score ?? 0) * 100),
-        lcp: audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
-        tbt: audits["total-blocking-time"]?.numericValue ?? Number.NaN,
-        observed:
-          `observed first paint ${metrics?.observedFirstContentfulPaint ?? "?"} ms, largest ` +
-          `${metrics?.observedLargestContentfulPaint ?? "?"} ms; simulated FCP ` +
-          `${metrics?.firstContentfulPaint ?? "?"} ms, LCP load ${metrics?.lcpLoadStart ?? "?"}-${metrics?.lcpLoadEnd ?? "?"} ms`,
-      });
+      const calibration = calibrationOf(await browserBenchmarkIndex(probe));
+      runs.calibrations.push(calibration);
+      console.log(`run ${i + 1}: ${describeCalibrations([calibration])}`);
+      const calibrated = await lighthouseRun(chrome.port, `${origin}/`, calibration.slowdown);
+      log(calibrated);
+      runs.calibrated.push(calibrated);
+      const plain = await lighthouseRun(chrome.port, `${origin}/`, PLAIN_SLOWDOWN);
+      log(plain);
+      runs.plain.push(plain);
     }
     return runs;
   } finally {
+    await probe?.close();
     chrome.kill();
   }
+}
+
+/** Score, LCP and TBT over several runs: against the targets, or for information. */
+function lighthouseFigures(label: string, runs: readonly LighthouseRun[], targeted: boolean): Figure[] {
+  const score = median(runs.map((r) => r.score));
+  const lcp = median(runs.map((r) => r.lcp));
+  const tbt = median(runs.map((r) => r.tbt));
+  const row = (figure: string, target: string, measured: string, pass: boolean): Figure =>
+    targeted ? { figure, target, measured, pass } : infoRow(figure, measured);
+  return [
+    row(
+      `start-up, ${label}: Lighthouse performance score (mobile)`,
+      `>= ${TARGETS.score}`,
+      String(score),
+      score >= TARGETS.score,
+    ),
+    row(
+      `start-up, ${label}: Lighthouse LCP (mobile)`,
+      `<= ${TARGETS.lcpMs} ms`,
+      `${lcp.toFixed(0)} ms`,
+      lcp <= TARGETS.lcpMs,
+    ),
+    row(
+      `start-up, ${label}: Lighthouse TBT (mobile)`,
+      `<= ${TARGETS.tbtMs} ms`,
+      `${tbt.toFixed(0)} ms`,
+      tbt <= TARGETS.tbtMs,
+    ),
+  ];
 }
 
 async function main(): Promise<void> {
@@ -93,14 +163,6 @@ async function main(): Promise<void> {
     const fetched = await scriptsFetched(server.url);
     console.log(`scripts the home page fetched: ${fetched.files.join(", ")}`);
     const runs = await lighthouseRuns(server.url);
-    for (const run of runs) {
-      console.log(
-        `lighthouse: score ${run.score}, LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms (${run.observed})`,
-      );
-    }
-    const score = median(runs.map((r) => r.score));
-    const lcp = median(runs.map((r) => r.lcp));
-    const tbt = median(runs.map((r) => r.tbt));
     const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
     const figures: Figure[] = [
       {
@@ -115,24 +177,12 @@ async function main(): Promise<void> {
         measured: `${kB(fetched.bytes)} in ${fetched.files.length} file(s)`,
         pass: fetched.bytes > 0 && fetched.bytes <= HOME_BUDGET_BYTES,
       },
-      {
-        figure: "start-up: Lighthouse performance score (mobile)",
-        target: `>= ${TARGETS.score}`,
-        measured: String(score),
-        pass: score >= TARGETS.score,
-      },
-      {
-        figure: "start-up: Lighthouse LCP (mobile)",
-        target: `<= ${TARGETS.lcpMs} ms`,
-        measured: `${lcp.toFixed(0)} ms`,
-        pass: lcp <= TARGETS.lcpMs,
-      },
-      {
-        figure: "start-up: Lighthouse TBT (mobile)",
-        target: `<= ${TARGETS.tbtMs} ms`,
-        measured: `${tbt.toFixed(0)} ms`,
-        pass: tbt <= TARGETS.tbtMs,
-      },
+      infoRow(
+        "start-up: host benchmark index before each run, and the CPU slowdown",
+        `${describeCalibrations(runs.calibrations)}; Lighthouse read ${runs.calibrated.map((r) => r.lighthouseIndex.toFixed(0)).join(", ")}`,
+      ),
+      ...lighthouseFigures("low-tier phone", runs.calibrated, true),
+      ...lighthouseFigures(`${PLAIN_SLOWDOWN}x slower CPU`, runs.plain, false),
     ];
     report(figures);
   } finally {

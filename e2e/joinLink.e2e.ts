@@ -66,6 +66,8 @@ test("a shared link opens the online set-up on the code's deck, and joining from
   await friend.goto(link.href);
   await expect(friend.getByRole("heading", { name: `${en["multiplayer"]} ${en["online"]}` })).toBeVisible();
   await expect(codeField(friend)).toHaveValue(code);
+  // A newcomer came past the first dialog: the name the others will see is asked here, filled in.
+  await expect(friend.getByLabel(en["username"]!)).toHaveValue("bob");
   await expect(home(friend)).toHaveAttribute("data-deck", "Airplanes");
   // The code does not stay in the address: a reload is an ordinary start.
   expect(new URL(friend.url()).search).toBe("");
@@ -75,9 +77,12 @@ test("a shared link opens the online set-up on the code's deck, and joining from
   await expect(friend.getByTestId("lobby-status")).toHaveText(en["waitingForName"]!.replace("{0}", "ann"));
   await expect(host.getByTestId("lobby-player")).toHaveText(["ann", "bob"]);
 
+  // A reload goes back into the lobby the tab was in, not through the link again.
   await friend.reload();
-  await expect(friend.getByTestId("screen-home")).toBeVisible();
-  await expect(codeField(friend)).toHaveCount(0);
+  await expect(friend.getByTestId("lobby-code")).toHaveText(code);
+  await expect(friend.getByTestId("lobby-player")).toHaveText(["ann", "bob"]);
+  await expect(friend.getByRole("heading", { name: `${en["multiplayer"]} ${en["online"]}` })).toHaveCount(0);
+  await expect(host.getByTestId("lobby-player")).toHaveText(["ann", "bob"]);
   await host.context().close();
   await friend.context().close();
 });

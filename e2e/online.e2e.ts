@@ -198,9 +198,15 @@ test("a player who closes their page mid-game does not stop the others from fini
   await expect(countOf(bob, "ann")).toHaveText("11");
   await cy.context().close();
 
-  // The server hands cy's cards to those still playing; every screen sees them move.
+  // cy is away first; when the grace runs out the server hands cy's cards to those still
+  // playing, and every screen says so once.
+  for (const page of [ann, bob]) await expect(tile(page, "cy")).toHaveAttribute("data-presence", "away");
   for (const page of [ann, bob]) {
-    await expect(countOf(page, "cy")).toHaveText("0");
+    await expect(countOf(page, "cy")).toHaveText("0", { timeout: 20_000 });
+    await expect(tile(page, "cy")).toHaveAttribute("data-presence", "left");
+    await expect(
+      page.getByTestId("toast").filter({ hasText: /^cy left; their cards were shared out$/ }),
+    ).toHaveCount(1);
     await expect(sendButton(page, "cy")).toBeDisabled();
   }
   const annCards = await countNow(ann, "ann");

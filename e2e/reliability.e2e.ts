@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { spawn, type ChildProcess } from "node:child_process";
+import { createServer } from "node:net";
 import { readFileSync } from "node:fs";
 import { readPreference, seedPreferences } from "./support";
 
@@ -80,9 +81,22 @@ test.describe("a damaged preference store", () => {
 
 // ---------------------------------------------------------------- a server that dies mid-game
 
+/** A free loopback port, so a run beside other checkouts' runs cannot collide on a fixed one. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 /** A server of this test's own, so killing it leaves the shared one to the other tests. */
-const OWN_PORT = 8192;
-const OWN_ORIGIN = `http://127.0.0.1:${OWN_PORT}`;
+let OWN_PORT = 0;
+let OWN_ORIGIN = "";
 
 async function startOwnServer(): Promise<ChildProcess> {
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
@@ -174,10 +188,12 @@ async function exitToHome(page: Page): Promise<void> {
   await expect(page.getByTestId("screen-home")).toBeVisible();
 }
 
-test("the server dies mid-game: the app keeps running, leaves home, plays the computer, and plays online again after a restart", async ({
+test("the server dies mid-game: every page says it is reconnecting, then that the game is lost, leads home, and plays again after a restart", async ({
   browser,
 }) => {
   test.setTimeout(90_000);
+  OWN_PORT = await freePort();
+  OWN_ORIGIN = `http://127.0.0.1:${OWN_PORT}`;
   let server = await startOwnServer();
   try {
     const ann = await phone(browser, "ann");
@@ -192,16 +208,29 @@ test("the server dies mid-game: the app keeps running, leaves home, plays the co
     await expect(countOf(bob, "bob")).toHaveText("16");
 
     await killed(server);
-    // A move now goes nowhere: nothing changes and nothing breaks.
-    await sendTo(ann, "bob").click();
-    await sendTo(bob, "ann").click();
-    await expect(countOf(ann, "ann")).toHaveText("14");
-    await expect(countOf(bob, "bob")).toHaveText("16");
+    // At once every page says so, and no send button pretends a move could go out.
+    for (const page of [ann, bob]) {
+      await expect(page.getByTestId("reconnecting")).toHaveText(en["reconnecting"]!);
+      for (const name of ["ann", "bob"]) await expect(sendTo(page, name)).toBeDisabled();
+      await expect(countOf(page, "ann")).toHaveText("14");
+    }
 
-    for (const page of [ann, bob]) await exitToHome(page);
+    // The restarted server kept no game: the rejoin is refused, and each page says the game is lost and why.
+    server = await startOwnServer();
+    for (const page of [ann, bob]) {
+      const lost = page.getByTestId("game-lost");
+      await expect(lost).toBeVisible({ timeout: 15_000 });
+      await expect(lost).toContainText(en["gameLost"]!);
+      await expect(page.getByTestId("game-lost-reason")).toHaveText(en["gameLostUnknownGame"]!);
+      await expect(page.getByTestId("reconnecting")).toHaveCount(0);
+      await expect(sendTo(page, "bob")).toBeDisabled();
+    }
+    if (process.env.SHOTS_DIR) await ann.screenshot({ path: `${process.env.SHOTS_DIR}/game-lost.png` });
+    await ann.getByTestId("game-lost").getByRole("button", { name: en["mainMenu"] }).click();
+    await expect(ann.getByTestId("screen-home")).toBeVisible();
+    await exitToHome(bob);
     await playComputerAndLeave(ann);
 
-    server = await startOwnServer();
     await startOnlineGame(ann, bob);
     await sendTo(bob, "ann").click();
     await expect(countOf(ann, "ann")).toHaveText("16");

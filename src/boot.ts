@@ -6,6 +6,23 @@
  */
 let started = false;
 
+/** Where the preference store keeps the theme on the web (0 system, 1 light, 2 dark). */
+const THEME_MODE_KEY = "CapacitorStorage.themeMode";
+
+/**
+ * The page's first screen takes the bar colour of the theme the player chose, not only the
+ * system's: the app's own bar would otherwise change colour when it takes over.
+ */
+function markChosenTheme(): void {
+  try {
+    const mode = localStorage.getItem(THEME_MODE_KEY);
+    if (mode === "1") document.documentElement.dataset.bootTheme = "light";
+    else if (mode === "2") document.documentElement.dataset.bootTheme = "dark";
+  } catch {
+    // No storage (a private window that refuses it): the system's theme stands.
+  }
+}
+
 /** What the home screen draws where the page's small copy was: the first deck's full picture. */
 const FIRST_PICTURE = `${import.meta.env.BASE_URL}assets/images/Cars/background.jpg`;
 
@@ -36,6 +53,7 @@ function afterFirstPaint(then: () => void): void {
   setTimeout(then, 1000);
 }
 
+markChosenTheme();
 if (
   typeof PerformanceObserver === "function" &&
   typeof requestAnimationFrame === "function" &&

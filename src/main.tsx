@@ -7,6 +7,7 @@ import { Navigator } from "./platform/navigator";
 import { SettingsController } from "./settings/settingsController";
 import { isKnownRoute, resolveRoute } from "./routes";
 import { followJoinLink } from "./home/joinLinkEntry";
+import { resumeStoredGame } from "./home/lobbyEntry";
 import { requestPersistentStorage } from "./platform/persistentStorage";
 
 async function main(): Promise<void> {
@@ -27,7 +28,8 @@ async function main(): Promise<void> {
   // Read before the navigator resets the address, so a reload does not follow the link again.
   const search = location.search;
   Navigator.instance.start(resolveRoute, isKnownRoute, location.pathname);
-  followJoinLink(search);
+  // A game this tab was in comes first: a join link it was opened with led to that game anyway.
+  if (!resumeStoredGame()) followJoinLink(search);
   void requestPersistentStorage();
   // Built as a transition, the first screen is rendered in slices that let the page answer in
   // between, instead of in one long task; the page's own first screen stays until it is done.

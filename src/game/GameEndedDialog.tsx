@@ -12,6 +12,8 @@ export interface GameEndedDialogProps {
   /** A win: the game's score, at least 1; a loss: 0. */
   readonly gamePoints: number;
   readonly won: boolean;
+  /** A line more under the points, e.g. who won an online game this player lost. */
+  readonly children?: ReactNode;
 }
 
 /** Adds one finished game to the profile; true when it set a new best score. */
@@ -83,6 +85,7 @@ export function GameEndedDialog(props: GameEndedDialogProps): ReactNode {
             ({t("highscore")}: {App.highscore})
           </Typography>
         )}
+        {props.children}
         <Button
           variant="contained"
           disableElevation
@@ -98,9 +101,14 @@ export function GameEndedDialog(props: GameEndedDialogProps): ReactNode {
 }
 
 /** Ends a game in any mode: a modal that neither a tap outside nor the back action can close. */
-export function showGameEndedDialog(gamePoints: number, won: boolean): void {
-  void Navigator.instance.showDialog(<GameEndedDialog gamePoints={gamePoints} won={won} />, {
-    dismissible: false,
-    refusesBack: true,
-  });
+export function showGameEndedDialog(gamePoints: number, won: boolean, extra?: ReactNode): void {
+  void Navigator.instance.showDialog(
+    <GameEndedDialog gamePoints={gamePoints} won={won}>
+      {extra}
+    </GameEndedDialog>,
+    {
+      dismissible: false,
+      refusesBack: true,
+    },
+  );
 }

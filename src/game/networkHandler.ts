@@ -7,8 +7,8 @@ import { gameServerUrl } from "../config";
 export interface SocketLike {
   readonly readyState: number;
   send(data: string): void;
-  close(): void;
-  addEventListener(type: string, listener: (event: { data?: unknown }) => void): void;
+  close(code?: number): void;
+  addEventListener(type: string, listener: (event: { data?: unknown; code?: number }) => void): void;
 }
 
 export type SocketFactory = (url: string) => SocketLike;
@@ -89,13 +89,43 @@ export class NetworkHandler {
     };
   }
 
-  close(): void {
+  /** `code` tells the server why, for a connection that asked for more than the plain protocol. */
+  close(code?: number): void {
     if (this.closed) return;
     this.closed = true;
     this.outbox = [];
     this.broadcast?.clear();
     this.broadcast = null;
-    this.channel.close();
+    if (code === undefined) this.channel.close();
+    else this.channel.close(code);
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Once the socket is open. */
+  onOpen(listener: () => void): void {
+    this.channel.addEventListener("open", () => {
+      if (!this.closed) listener();
+    });
+  }
+
+  /**
+   * Once the socket has ended without our `close`: refused, cut or closed by the server, with
+   * the close code (1006 when there was no closing handshake). A socket that never opens at all
+   * (a broken endpoint setting) reports it too, on the next turn.
+   */
+  onEnded(listener: (code: number) => void): void {
+    if (this.channel === deadSocket) {
+      queueMicrotask(() => {
+        if (!this.closed) listener(1006);
+      });
+      return;
+    }
+    this.channel.addEventListener("close", (event) => {
+      if (!this.closed) listener(typeof event.code === "number" ? event.code : 1006);
+    });
   }
 
   private flush(): void {

@@ -343,3 +343,59 @@ describe("before and after the screen", () => {
     expect(connection.subscribers).toBe(1);
   });
 });
+
+describe("the resume extension in the game", () => {
+  const said = (view: FakeView) => view.messages.map((m) => `${m.key}:${m.args.join(",")}`);
+
+  it("a departure is one message, its shared-out cards none; the winner is told to all", () => {
+    const { connection, view, counts } = game({ stack: [1, 2], counts: [2, 2, 2] });
+    connection.receive("PLAYER_AWAY:cy");
+    connection.receive("PLAYER_LEFT:cy");
+    connection.receive("SEND_CARD_SUCCESS:5:cy:ann");
+    connection.receive("SEND_CARD_SUCCESS:6:cy:bob");
+    expect(counts()).toEqual([3, 3, 0]);
+    expect(said(view)).toEqual(["nameLostConnection:cy", "nameLeftCardsShared:cy"]);
+    connection.receive("SEND_CARD_SUCCESS:7:bob:ann");
+    connection.receive("SEND_CARD_SUCCESS:8:bob:ann");
+    connection.receive("SEND_CARD_SUCCESS:9:bob:ann");
+    expect(said(view).slice(-1)).toEqual(["nameWonGame:ann"]);
+    expect(view.ended).toEqual([{ gamePoints: 30, won: true }]);
+  });
+
+  it("marks presence on the shared players and tells only news after a redraw", () => {
+    const { online, connection, view, players, ids } = game({ stack: [1, 2, 3] });
+    connection.receive("PLAYER_AWAY:bob");
+    expect(players[1]!.presence).toBe("away");
+    // This device's own rejoin: the picture, then the server repeats who is away.
+    connection.receive("REJOIN_GAME_SUCCESS:1:3,1,4:4,3,2:ann:bob:cy");
+    connection.receive("PLAYER_AWAY:bob");
+    expect(players[1]!.presence).toBe("away");
+    expect(said(view)).toEqual(["nameLostConnection:bob"]);
+    expect(ids()).toEqual([3, 1, 4]);
+    expect(players.map((p) => p.cardCount)).toEqual([4, 3, 2]);
+    connection.receive("PLAYER_BACK:bob");
+    expect(said(view)).toEqual(["nameLostConnection:bob", "nameIsBack:bob"]);
+    expect(online.cardSent).toBe(false);
+  });
+
+  it("an animation begun before a redraw changes nothing once it ends", () => {
+    const { online, connection, view, ids } = game({ stack: [1, 2, 3] });
+    online.send("bob");
+    connection.receive("SEND_CARD_SUCCESS:1:ann:bob");
+    // Dropped mid-animation; the picture already has card 1 with bob and card 5 new here.
+    connection.receive("REJOIN_GAME_SUCCESS:1:2,3,5:3,4,3:ann:bob:cy");
+    view.finishAll();
+    expect(ids()).toEqual([2, 3, 5]);
+    expect(online.cardSent).toBe(false);
+    online.send("ann");
+    expect(connection.sent.at(-1)).toBe("SEND_CARD:2:ann:ann");
+  });
+
+  it("sends nothing while the connection says it cannot", () => {
+    const { online, connection } = game();
+    Object.defineProperty(connection, "canSend", { value: false, configurable: true });
+    online.send("bob");
+    expect(connection.sent).toEqual([]);
+    expect(online.cardSent).toBe(false);
+  });
+});

@@ -7,8 +7,15 @@
  */
 import type { GameCard } from "../gameCard/gameCard";
 import { ChangeNotifier } from "../platform/changeNotifier";
-import type { Player } from "./Player";
-import { makeSendCard, parseGameMessage, type SendCardSuccess } from "./protocol";
+import type { Player, Presence } from "./Player";
+import {
+  TAG,
+  makeSendCard,
+  parseGameMessage,
+  parseResumeMessage,
+  type RejoinGameSuccess,
+  type SendCardSuccess,
+} from "./protocol";
 
 /** Points for a win before any card is given away. */
 export const START_SCORE = 30;
@@ -17,7 +24,14 @@ export const START_SCORE = 30;
 export type MessageTone = "good" | "bad" | "neutral";
 
 export interface Announcement {
-  readonly key: "nameKeptCard" | "nameReceivedCardFromName";
+  readonly key:
+    | "nameKeptCard"
+    | "nameReceivedCardFromName"
+    | "nameLostConnection"
+    | "nameIsBack"
+    | "nameLeft"
+    | "nameLeftCardsShared"
+    | "nameWonGame";
   /** In placeholder order. */
   readonly args: readonly string[];
   readonly tone: MessageTone;
@@ -76,6 +90,8 @@ export function hasWon(players: readonly Player[], thisPlayer: Player | undefine
 export interface OnlineGameConnection {
   send(message: string): void;
   listenForMessages(listener: (message: string) => void): () => void;
+  /** False while the connection is down: a move then would go nowhere. Absent: always true. */
+  readonly canSend?: boolean;
 }
 
 /** What the screen lends the game while it is shown. */
@@ -104,7 +120,15 @@ export class OnlineGame extends ChangeNotifier {
    * The ids this player holds by the confirmations so far. The stack lags behind
    * it while an animation runs, so what a confirmation may claim is judged here.
    */
-  private readonly held: Set<number>;
+  private held: Set<number>;
+  /** The last one still holding cards, once there is one; every player is told. */
+  winner: Player | null = null;
+  /** Players gone for good: the confirmations that share out their cards are not announced one by one. */
+  private readonly departed = new Set<string>();
+  /** Counts up at every redraw from a rejoin, so an animation begun before it changes nothing after. */
+  private epoch = 0;
+  /** Right after a redraw: what each player's presence was before it, so notices repeat no news. */
+  private presenceBefore: Map<string, Presence> | null = null;
 
   /**
    * Subscribes at once: the server may confirm moves right after the start (the
@@ -155,13 +179,30 @@ export class OnlineGame extends ChangeNotifier {
     const me = this.thisPlayer;
     const top = this.playerStack[0];
     if (this.cardSent || me === undefined || top === undefined || me.cardCount < 1) return;
+    if (this.connection.canSend === false) return;
     this.connection.send(makeSendCard(top.id, me.name, receiverName));
     this.cardSent = true;
   }
 
+  /** Whether this device may move now (the send buttons' enabled state also needs the tile's count). */
+  get canMove(): boolean {
+    return !this.cardSent && !this.ended && this.connection.canSend !== false;
+  }
+
+  get isOver(): boolean {
+    return this.ended;
+  }
+
   private onMessage(text: string): void {
+    const extension = parseResumeMessage(text);
+    if (extension !== null) {
+      if (extension.type === TAG.rejoinGameSuccess) this.redraw(extension);
+      else if (extension.type !== TAG.seat) this.presence(extension.type, extension.name);
+      return;
+    }
     const confirmation = parseGameMessage(text);
     if (confirmation === null) return;
+    this.presenceBefore = null;
     const move = readMove(confirmation, this.players, this.thisPlayer, this.deckCards);
     if (move === null || !this.isPossible(move)) return;
     if (move.effect === "lose") this.held.delete(move.card.id);
@@ -169,10 +210,13 @@ export class OnlineGame extends ChangeNotifier {
     // Counts first: a stack without a view finishes its animation at once and reads them.
     move.receiver.cardCount += 1;
     move.sender.cardCount -= 1;
-    this.announce(move.announcement);
+    // A departed player's cards go out in a row of confirmations; their departure said it once.
+    if (!this.departed.has(move.sender.name)) this.announce(move.announcement);
+    const epoch = this.epoch;
     switch (move.effect) {
       case "keep":
         this.animate("keep", () => {
+          if (epoch !== this.epoch) return;
           const card = this.takeFromStack(move.card.id);
           if (card !== undefined) this.playerStack.push(card);
           this.cardSent = false;
@@ -181,6 +225,7 @@ export class OnlineGame extends ChangeNotifier {
       case "lose":
         this.score -= 1;
         this.animate("lose", () => {
+          if (epoch !== this.epoch) return;
           // The last card stays on the stack beneath the lost dialog.
           if ((this.thisPlayer?.cardCount ?? 0) < 1) this.endGame(0, false);
           else this.takeFromStack(move.card.id);
@@ -194,7 +239,86 @@ export class OnlineGame extends ChangeNotifier {
         break;
     }
     this.notifyListeners();
+    this.checkWinner();
     if (hasWon(this.players, this.thisPlayer)) this.endGame(Math.max(this.score, 1), true);
+  }
+
+  /** Once one player alone holds cards, everyone is told who won, the losers and the out too. */
+  private checkWinner(): void {
+    if (this.winner !== null) return;
+    const holders = this.players.filter((p) => p.cardCount >= 1);
+    if (holders.length !== 1) return;
+    const winner = holders[0] as Player;
+    this.winner = winner;
+    this.announce({
+      key: "nameWonGame",
+      args: [winner.name],
+      tone: winner === this.thisPlayer ? "good" : "neutral",
+    });
+    this.notifyListeners();
+  }
+
+  private presence(
+    type: typeof TAG.playerAway | typeof TAG.playerBack | typeof TAG.playerLeft,
+    name: string,
+  ): void {
+    const player = this.players.find((p) => p.name === name);
+    if (player === undefined || player === this.thisPlayer) return;
+    const next: Presence = type === TAG.playerAway ? "away" : type === TAG.playerBack ? "present" : "left";
+    const before = this.presenceBefore?.get(name) ?? player.presence;
+    // Once gone, a player does not come back to this game under that seat.
+    if (player.presence === "left") return;
+    player.presence = next;
+    if (next === "left") this.departed.add(name);
+    if (before !== next) {
+      const key =
+        next === "away"
+          ? "nameLostConnection"
+          : next === "present"
+            ? "nameIsBack"
+            : player.cardCount > 0
+              ? "nameLeftCardsShared"
+              : "nameLeft";
+      this.announce({ key, args: [name], tone: "neutral" });
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Back after a drop: the server's picture replaces this device's. Whatever was missed in the
+   * gap (moves, a confirmation of this player's own move) is in it; an animation still running
+   * changes nothing once it ends.
+   */
+  private redraw(picture: RejoinGameSuccess): void {
+    if (!picture.started) return;
+    this.epoch++;
+    this.presenceBefore = new Map(this.players.map((p) => [p.name, p.presence]));
+    picture.names.forEach((name, i) => {
+      const player = this.players.find((p) => p.name === name);
+      if (player === undefined) return;
+      player.cardCount = picture.counts[i] ?? 0;
+      // Notices for those not here follow the picture.
+      if (player.presence !== "left") player.presence = "present";
+    });
+    const byId = new Map(this.deckCards.map((card) => [card.id, card]));
+    const stack: GameCard[] = [];
+    for (const id of picture.hand) {
+      const card = byId.get(id);
+      if (card !== undefined) stack.push(card);
+    }
+    this.playerStack.splice(0, this.playerStack.length, ...stack);
+    this.held = new Set(stack.map((card) => card.id));
+    this.cardSent = false;
+    this.notifyListeners();
+    this.checkWinner();
+    const me = this.thisPlayer;
+    if (me !== undefined && me.cardCount < 1) this.endGame(0, false);
+    else if (hasWon(this.players, me)) this.endGame(Math.max(this.score, 1), true);
+  }
+
+  /** The screen redraws when the connection changes (buttons on or off). */
+  refresh(): void {
+    this.notifyListeners();
   }
 
   /**

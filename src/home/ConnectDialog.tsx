@@ -14,13 +14,16 @@ import { App } from "../appState";
 import { showMessageBar } from "../common/messageBar";
 import { appAddress } from "../config";
 import { cardDecks } from "../data/cardDecks";
+import { ExitDialog } from "../game/ExitDialog";
 import { MultiPlayerOnline } from "../game/MultiPlayerOnline";
-import { NetworkHandler } from "../game/networkHandler";
 import { OnlineGame } from "../game/onlineGameState";
+import { shownLoss, shownRefusal, type Shown } from "../game/refusals";
+import { ResumableConnection, type ConnectionStatus } from "../game/resumableConnection";
 import { Navigator, RouteDialog } from "../platform/navigator";
 import { useTranslate } from "../platform/i18n";
 import { cryptoRandom } from "../platform/random";
 import { shareOrCopyLink } from "../platform/share";
+import { clearSeat, saveSeat, type StoredSeat } from "../game/tabSeat";
 import { isGameCode } from "../game/protocol";
 import { backButtonSx, primaryButtonSx, useLeaveFor } from "./dialogParts";
 import { JoinQrCode } from "./JoinQrCode";
@@ -28,8 +31,15 @@ import { joinLinkFor } from "./joinLink";
 import { initialLobbyState, LobbySession, type LobbySettings, type LobbyState } from "./lobbyState";
 import { openMultiplayerDialogOnline } from "./multiplayerEntry";
 
-function settingsNow(): LobbySettings {
+function settingsNow(resume: StoredSeat | undefined): LobbySettings {
+  if (resume !== undefined)
+    return { gameCode: resume.code, username: resume.name, selectedCardDeck: resume.deck, resume: true };
   return { gameCode: App.gameCode, username: App.username, selectedCardDeck: App.selectedCardDeck };
+}
+
+/** Back during the game asks whether to leave, as the exit button does, instead of leaving. */
+function askBeforeLeaving(): void {
+  void Navigator.instance.showDialog(<ExitDialog />, { dismissible: true });
 }
 
 const noSubscription = () => () => undefined;
@@ -39,31 +49,67 @@ const noSubscription = () => () => undefined;
  * route goes away on "back", a tap outside, the back action, or when the game
  * ends and the whole stack is replaced, and each of these closes the connection.
  */
-function useLobbySession(): { session: LobbySession | null; state: LobbyState } {
-  const [initial] = useState(() => initialLobbyState(settingsNow()));
+function useLobbySession(resume: StoredSeat | undefined): {
+  session: LobbySession | null;
+  state: LobbyState;
+  status: ConnectionStatus;
+} {
+  const [initial] = useState(() => initialLobbyState(settingsNow(resume)));
   const [session, setSession] = useState<LobbySession | null>(null);
+  const [connection, setConnection] = useState<ResumableConnection | null>(null);
 
   useEffect(() => {
-    const settings = settingsNow();
+    const settings = settingsNow(resume);
     const deckCards = cardDecks[settings.selectedCardDeck]?.cards ?? [];
-    const handler = new NetworkHandler();
+    const handler = new ResumableConnection({
+      seat: resume === undefined ? undefined : { code: resume.code, token: resume.token },
+    });
     const lobby = new LobbySession(handler, settings, deckCards, {
       onGameCode: (code) => {
         App.gameCode = code;
       },
+      onSeat: (code, token) =>
+        saveSeat({ code, token, name: settings.username, deck: settings.selectedCardDeck }),
+      onSeatLost: clearSeat,
       onGameStarted: (hand, players) => {
         // Made here, inside the start message's delivery, so the game hears the very next message.
         const game = new OnlineGame(handler, players, hand, settings.username, deckCards);
-        void Navigator.instance.push(<MultiPlayerOnline game={game} />);
+        handler.addListener(() => game.refresh());
+        void Navigator.instance.push(<MultiPlayerOnline game={game} connection={handler} />, {
+          refusesBack: true,
+          onBackRefused: askBeforeLeaving,
+        });
       },
+    });
+    // A game that cannot be taken back is not kept for the next reload either.
+    handler.addListener(() => {
+      if (handler.status.kind === "lost") clearSeat();
     });
     lobby.open();
     setSession(lobby);
-    return () => lobby.close();
-  }, []);
+    setConnection(handler);
+    return () => {
+      // Leaving the lobby, or the game above it, on purpose: the seat is given up at once.
+      lobby.close();
+      clearSeat();
+    };
+  }, [resume]);
 
   useSyncExternalStore(session?.subscribe ?? noSubscription, session?.getVersion ?? (() => 0));
-  return { session, state: session?.state ?? initial };
+  useSyncExternalStore(connection?.subscribe ?? noSubscription, connection?.getVersion ?? (() => 0));
+  const status: ConnectionStatus =
+    connection?.status ?? (resume ? { kind: "reconnecting" } : { kind: "connecting" });
+  return { session, state: session?.state ?? initial, status };
+}
+
+/** The red line in place of the status: a loss of the connection, else the server's refusal. */
+function problemOf(state: LobbyState, status: ConnectionStatus, hadSeat: boolean): Shown | null {
+  if (state.wrongDeck) return { key: "wrongCardDeck" };
+  if (status.kind === "lost") {
+    if (status.reason.kind === "unreachable" && !hadSeat) return { key: "serverUnreachable" };
+    return shownLoss(status.reason);
+  }
+  return state.errorText === "" ? null : shownRefusal(state.errorText);
 }
 
 /** Beside the code: a link that opens the app with this code filled in, shared or copied. */
@@ -89,11 +135,15 @@ function ShareCodeButton(props: { code: string }): ReactNode {
 }
 
 /** Where an online game comes together: the code, who is connected, and the creator's "play". */
-export function ConnectDialog(): ReactNode {
+export function ConnectDialog(props: { resume?: StoredSeat }): ReactNode {
   const { t } = useTranslate();
   const leaveFor = useLeaveFor();
-  const { session, state } = useLobbySession();
-  const canStart = session?.canStart ?? false;
+  const { session, state, status } = useLobbySession(props.resume);
+  const canStart = (session?.canStart ?? false) && status.kind === "open";
+  // A game this player was in (a seat was given) is lost; a create or join that never got through is not.
+  const hadGame = props.resume !== undefined || state.players.length > 0;
+  const problem = problemOf(state, status, hadGame);
+  const lost = status.kind === "lost" && !state.wrongDeck && hadGame;
 
   return (
     <RouteDialog
@@ -108,7 +158,7 @@ export function ConnectDialog(): ReactNode {
     >
       <DialogContent data-testid="lobby" sx={{ textAlign: "center", px: "20px", pt: "30px", pb: "10px" }}>
         <Box sx={{ maxWidth: 350, mx: "auto" }}>
-          {isGameCode(state.gameCode) && !state.wrongDeck && state.errorText === "" ? (
+          {isGameCode(state.gameCode) && problem === null ? (
             <JoinQrCode link={joinLinkFor(appAddress(), state.gameCode)} code={state.gameCode}>
               <ShareCodeButton code={state.gameCode} />
             </JoinQrCode>
@@ -117,15 +167,20 @@ export function ConnectDialog(): ReactNode {
               {state.gameCode === "" ? "..." : state.gameCode}
             </Typography>
           )}
-          {state.wrongDeck || state.errorText !== "" ? (
-            <Typography data-testid="lobby-error" sx={{ color: "error.main" }}>
-              {state.wrongDeck ? t("wrongCardDeck") : state.errorText}
-            </Typography>
+          {problem !== null ? (
+            <Box role="alert">
+              {lost && <Typography sx={{ fontWeight: 700, mb: "6px" }}>{t("gameLost")}</Typography>}
+              <Typography data-testid="lobby-error" sx={{ color: "error.main" }}>
+                {"key" in problem ? t(problem.key) : problem.text}
+              </Typography>
+            </Box>
           ) : (
             <>
               <CircularProgress size={20} thickness={5} aria-hidden />
-              <Typography data-testid="lobby-status" sx={{ mt: "20px" }}>
-                {t(state.status.key, ...state.status.args)}
+              <Typography data-testid="lobby-status" role="status" sx={{ mt: "20px" }}>
+                {status.kind === "reconnecting"
+                  ? t("reconnecting")
+                  : t(state.status.key, ...state.status.args)}
               </Typography>
               <Box
                 data-testid="lobby-players"
@@ -151,6 +206,15 @@ export function ConnectDialog(): ReactNode {
                     <Typography component="span" sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
                       {player.name}
                     </Typography>
+                    {player.presence === "away" && (
+                      <Typography
+                        component="span"
+                        sx={{ fontStyle: "italic", opacity: 0.8 }}
+                        data-testid="lobby-player-away"
+                      >
+                        ({t("tileAway")})
+                      </Typography>
+                    )}
                   </Box>
                 ))}
               </Box>

@@ -8,11 +8,13 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { App } from "../appState";
 import { signalBackgrounds } from "../gameCard/colors";
-import { GAME_CODE_LENGTH, isGameCode } from "../game/protocol";
+import { GAME_CODE_LENGTH, MAX_NAME_LENGTH, isGameCode } from "../game/protocol";
 import { useTranslate } from "../platform/i18n";
+import { useProfileVersion } from "../common/useAppState";
 import {
   backButtonSx,
   BulletLine,
+  characterCount,
   digitsOnly,
   MultiplayerDialogFrame,
   primaryButtonSx,
@@ -23,6 +25,46 @@ import { openLobby } from "./lobbyEntry";
 import { openMultiplayerDialog } from "./multiplayerEntry";
 
 export const WRONG_CODE_NOTICE_MS = 3000; // ms on screen
+
+/**
+ * For a newcomer who came by a join link and skipped the first dialog: the name the others will
+ * see, filled with the stored one, kept with every keystroke.
+ */
+function JoinNameField(): ReactNode {
+  const { t } = useTranslate();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The stored name may arrive after the dialog opened at start-up.
+  useProfileVersion();
+  const name = App.username;
+  const field = useFilteredInput(
+    name,
+    (text) => text.replace(/[:,]/g, ""),
+    MAX_NAME_LENGTH,
+    (text) => {
+      if (text !== App.username) {
+        App.username = text;
+        void App.updateUsername().catch(() => undefined);
+      }
+      rebuild();
+    },
+  );
+  return (
+    <TextField
+      fullWidth
+      label={t("username")}
+      value={name}
+      onChange={field.onChange}
+      inputRef={field.inputRef}
+      autoComplete="nickname"
+      helperText={`${characterCount(name)}/${MAX_NAME_LENGTH}`}
+      sx={{ mb: "10px" }}
+      slotProps={{
+        htmlInput: { "data-testid": "username-field", spellCheck: false, enterKeyHint: "next" },
+        formHelperText: { sx: { textAlign: "end" } },
+      }}
+    />
+  );
+}
 
 /** Join a game by its code or start a new one; both lead to the lobby. */
 export function MultiPlayerDialogOnline(props: { initialCode?: string }): ReactNode {
@@ -64,6 +106,7 @@ export function MultiPlayerDialogOnline(props: { initialCode?: string }): ReactN
           </Button>
         }
       >
+        {props.initialCode !== undefined && <JoinNameField />}
         <BulletLine text={t("gameDescription4")} />
         <BulletLine text={t("gameDescription6")} />
         <Divider sx={{ my: "10px" }} />

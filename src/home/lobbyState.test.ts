@@ -249,3 +249,86 @@ describe("the deal", () => {
     expect(canStartGame({ ...state, isHost: true }, 0)).toBe(true);
   });
 });
+
+describe("presence in the lobby", () => {
+  const deck = cardDecks[0]!.cards;
+  const token = "AbCdEfGhIjKlMnOpQrSt-_";
+  const run = (messages: string[]) => {
+    let state: LobbyState = initialLobbyState({ gameCode: "", username: "ann", selectedCardDeck: 0 });
+    for (const text of messages) state = reduceLobbyMessage(state, text, "ann", deck).state;
+    return state;
+  };
+  const shown = (state: LobbyState) =>
+    state.players.map((p) => `${p.name}${p.presence === "away" ? "?" : ""}`);
+
+  it.each<[string, string[], string[], boolean]>([
+    ["someone joined", ["NEW_USER_JOINED:bob"], ["ann", "bob"], true],
+    ["the only other is away", ["NEW_USER_JOINED:bob", "PLAYER_AWAY:bob"], ["ann", "bob?"], false],
+    ["back again", ["NEW_USER_JOINED:bob", "PLAYER_AWAY:bob", "PLAYER_BACK:bob"], ["ann", "bob"], true],
+    ["gone for good", ["NEW_USER_JOINED:bob", "PLAYER_AWAY:bob", "PLAYER_LEFT:bob"], ["ann"], false],
+    [
+      "one away, one here",
+      ["NEW_USER_JOINED:bob", "NEW_USER_JOINED:cy", "PLAYER_AWAY:bob"],
+      ["ann", "bob?", "cy"],
+      true,
+    ],
+  ])("%s: the list shows %j, play enabled: %s", (_label, messages, list, playable) => {
+    const state = run(["CREATE_GAME_SUCCESS:01234", ...messages]);
+    expect(shown(state)).toEqual(list);
+    expect(canStartGame(state, 0)).toBe(playable);
+  });
+
+  it("deals one hand per listed player, the away ones too", () => {
+    const state = run([
+      "CREATE_GAME_SUCCESS:01234",
+      "NEW_USER_JOINED:bob",
+      "NEW_USER_JOINED:cy",
+      "PLAYER_AWAY:bob",
+    ]);
+    const message = parseClientMessage(dealMessage(state.players.length, 0, seededRandom(1))!);
+    expect(message.type === "START_GAME" && message.hands).toHaveLength(3);
+  });
+
+  it("keeps the seat with the connection and the tab, and a rejoin redraws the lobby", () => {
+    const connection = new FakeConnection() as FakeConnection & { held?: unknown };
+    const seats: string[] = [];
+    Object.assign(connection, { holdSeat: (seat: unknown) => (connection.held = seat) });
+    const session = new LobbySession(
+      connection,
+      { gameCode: "", username: "ann", selectedCardDeck: 0 },
+      deck,
+      {
+        onSeat: (code, t) => seats.push(`${code}:${t}`),
+        onGameStarted: () => undefined,
+      },
+    );
+    session.open();
+    for (const text of ["CREATE_GAME_SUCCESS:01234", `SEAT:${token}`]) connection.receive(text);
+    expect(connection.held).toEqual({ code: "01234", token });
+    expect(seats).toEqual([`01234:${token}`]);
+
+    connection.receive("REJOIN_GAME_SUCCESS:0::0,0:ann:bob");
+    expect(session.state.players.map((p) => p.name)).toEqual(["ann", "bob"]);
+    expect(session.state.isHost).toBe(true);
+    expect(session.canStart).toBe(true);
+  });
+
+  it("a rejoin into a running game opens it with the server's counts", () => {
+    const connection = new FakeConnection();
+    let started: { hand: number[]; counts: number[] } | null = null;
+    const session = new LobbySession(
+      connection,
+      { gameCode: "01234", username: "bob", selectedCardDeck: 0, resume: true },
+      deck,
+      {
+        onGameStarted: (hand, players) =>
+          (started = { hand: hand.map((c) => c.id), counts: players.map((p) => p.cardCount) }),
+      },
+    );
+    session.open();
+    expect(connection.sent).toEqual([]);
+    connection.receive("REJOIN_GAME_SUCCESS:1:5,9:13,2:ann:bob");
+    expect(started).toEqual({ hand: [5, 9], counts: [13, 2] });
+    expect(session.state.isHost).toBe(false);
+  });
+});

@@ -14,6 +14,7 @@ import {
   makeJoinGame,
   makeStartGame,
   parseLobbyMessage,
+  parseResumeMessage,
 } from "../game/protocol";
 import { shuffle, type Random } from "../platform/random";
 import { ChangeNotifier } from "../platform/changeNotifier";
@@ -23,6 +24,8 @@ export interface LobbySettings {
   readonly gameCode: string;
   readonly username: string;
   readonly selectedCardDeck: number;
+  /** Back into a game this tab was in: the connection rejoins the seat, the lobby sends nothing. */
+  readonly resume?: boolean;
 }
 
 /** A translation key with its arguments, translated when drawn so a language change shows at once. */
@@ -71,6 +74,8 @@ export function openingOf(settings: LobbySettings): LobbyOpening {
   if (!isCodeForDeck(settings.gameCode, settings.selectedCardDeck)) {
     return { state: { ...state, wrongDeck: true }, request: null };
   }
+  // A rejoin is the connection's first message; it is not the lobby's to send.
+  if (settings.resume === true) return { state: { ...state, isHost: false }, request: null };
   const request = state.isHost
     ? makeCreateGame(settings.username, settings.selectedCardDeck)
     : makeJoinGame(settings.gameCode, settings.username);
@@ -85,6 +90,69 @@ export interface LobbyUpdate {
   readonly state: LobbyState;
   /** Set when the game has started: this player's stack, top card first. */
   readonly hand?: GameCard[];
+  /** Set with `hand` when a rejoin found the game running: the players already carry their counts. */
+  readonly rejoined?: boolean;
+  /** The server's seat token for this player, to rejoin with after a drop. */
+  readonly seatToken?: string;
+}
+
+function handOf(ids: readonly number[], deckCards: readonly GameCard[]): GameCard[] {
+  const byId = new Map(deckCards.map((card) => [card.id, card]));
+  // An id that is no card of this deck cannot be shown or passed on: it is left out.
+  const hand: GameCard[] = [];
+  for (const id of ids) {
+    const card = byId.get(id);
+    if (card !== undefined) hand.push(card);
+  }
+  return hand;
+}
+
+function withPresence(player: Player, presence: Player["presence"]): Player {
+  const copy = newPlayer(player.name);
+  copy.presence = presence;
+  return copy;
+}
+
+/** The messages of the resume extension, or null when `text` is none of them. */
+function reduceResumeMessage(
+  state: LobbyState,
+  text: string,
+  username: string,
+  deckCards: readonly GameCard[],
+): LobbyUpdate | null {
+  const message = parseResumeMessage(text);
+  if (message === null) return null;
+  switch (message.type) {
+    case TAG.seat:
+      return { state, seatToken: message.token };
+    case TAG.playerAway:
+    case TAG.playerBack: {
+      const presence = message.type === TAG.playerAway ? "away" : "present";
+      const players = state.players.map((p) =>
+        p.name === message.name && p.presence !== presence ? withPresence(p, presence) : p,
+      );
+      return { state: players.some((p, i) => p !== state.players[i]) ? { ...state, players } : state };
+    }
+    case TAG.playerLeft: {
+      // The lobby lists who is here to play: one who left is off the list.
+      const players = state.players.filter((p) => p.name !== message.name);
+      return { state: players.length === state.players.length ? state : { ...state, players } };
+    }
+    case TAG.rejoinGameSuccess: {
+      const players = message.names.map((name, i) => new Player(name, message.counts[i] ?? 0, false));
+      const host = message.names[0] ?? "";
+      const isHost = host === username;
+      const next: LobbyState = {
+        ...state,
+        errorText: "",
+        players,
+        isHost,
+        status: isHost ? { key: "waitingForPlayers", args: [] } : { key: "waitingForName", args: [host] },
+      };
+      if (!message.started) return { state: next };
+      return { state: next, hand: handOf(message.hand, deckCards), rejoined: true };
+    }
+  }
 }
 
 /**
@@ -98,6 +166,8 @@ export function reduceLobbyMessage(
   username: string,
   deckCards: readonly GameCard[],
 ): LobbyUpdate {
+  const extension = reduceResumeMessage(state, text, username, deckCards);
+  if (extension !== null) return extension;
   const message = parseLobbyMessage(text);
   if (message === null) return { state };
   switch (message.type) {
@@ -120,25 +190,21 @@ export function reduceLobbyMessage(
       };
     case TAG.newUserJoined:
       return { state: { ...state, players: [...state.players, newPlayer(message.name)] } };
-    case TAG.startGameSuccess: {
-      const byId = new Map(deckCards.map((card) => [card.id, card]));
-      // An id that is no card of this deck cannot be shown or passed on: it is left out.
-      const hand: GameCard[] = [];
-      for (const id of message.hand) {
-        const card = byId.get(id);
-        if (card !== undefined) hand.push(card);
-      }
-      return { state, hand };
-    }
+    case TAG.startGameSuccess:
+      return { state, hand: handOf(message.hand, deckCards) };
     case TAG.error:
       return { state: { ...state, errorText: message.text } };
   }
 }
 
-/** At least two players, and no more than the deck can deal seven cards each. */
+/**
+ * At least one other player here (one who is away does not count: a game against nobody would be
+ * won at once), and no more listed than the deck can deal seven cards each.
+ */
 export function canStartGame(state: LobbyState, deck: number): boolean {
   const count = state.players.length;
-  return state.isHost && count >= 2 && count <= (MAX_PLAYERS_BY_DECK[deck] ?? 0);
+  const others = state.players.slice(1).some((p) => p.presence === "present");
+  return state.isHost && others && count >= 2 && count <= (MAX_PLAYERS_BY_DECK[deck] ?? 0);
 }
 
 /**
@@ -164,11 +230,22 @@ export interface LobbyConnection {
   send(message: string): void;
   listenForMessages(listener: (message: string) => void): () => void;
   close(): void;
+  /** Resuming connections: the seat to take back after a drop. */
+  holdSeat?(seat: { code: string; token: string }): void;
+  /** Resuming connections: the game is gone, there is no seat to take back. */
+  releaseSeat?(): void;
 }
+
+/** The server's text when the creator leaves the lobby: the game is over for everyone. */
+export const CREATOR_LEFT = "The creator left the game";
 
 export interface LobbyHooks {
   /** The creator's code has arrived; the app-wide setting follows it. */
   onGameCode?(code: string): void;
+  /** The server named this player's seat: kept, so a reload can take it back. */
+  onSeat?(code: string, token: string): void;
+  /** The seat is gone with its game. */
+  onSeatLost?(): void;
   /** The game has started, with this player's stack and the lobby's player list. */
   onGameStarted(hand: GameCard[], players: readonly Player[]): void;
 }
@@ -202,9 +279,10 @@ export class LobbySession extends ChangeNotifier {
     this.opened = true;
     const { state, request } = openingOf(this.settings);
     this.setState(state);
-    if (request === null) return;
+    if (state.wrongDeck) return;
     this.connection.listenForMessages((text) => this.onMessage(text));
-    this.connection.send(request);
+    // A rejoin has no request of the lobby's: the connection sends it and the answer comes here.
+    if (request !== null) this.connection.send(request);
   }
 
   get canStart(): boolean {
@@ -225,15 +303,26 @@ export class LobbySession extends ChangeNotifier {
   }
 
   private onMessage(text: string): void {
+    // Once the game runs, every message is the game's: a rejoin's picture or a departure here
+    // would change the list the game screen shares.
+    if (this.started) return;
     const update = reduceLobbyMessage(this.current, text, this.settings.username, this.deckCards);
+    if (update.seatToken !== undefined) {
+      const code = this.current.gameCode;
+      this.connection.holdSeat?.({ code, token: update.seatToken });
+      this.hooks.onSeat?.(code, update.seatToken);
+    }
     if (update.hand !== undefined) {
-      // One game per lobby: a second start could only open a second screen over the first.
-      if (this.started) return;
       this.started = true;
+      if (update.rejoined === true) this.current = update.state;
       // All hands are equal, so every tile starts with the size of this one.
-      for (const player of this.current.players) player.cardCount = update.hand.length;
+      else for (const player of this.current.players) player.cardCount = update.hand.length;
       this.hooks.onGameStarted(update.hand, this.current.players);
       return;
+    }
+    if (update.state.errorText === CREATOR_LEFT && this.current.errorText !== CREATOR_LEFT) {
+      this.connection.releaseSeat?.();
+      this.hooks.onSeatLost?.();
     }
     if (update.state.gameCode !== this.current.gameCode) this.hooks.onGameCode?.(update.state.gameCode);
     this.setState(update.state);

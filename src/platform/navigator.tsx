@@ -19,6 +19,8 @@ export interface RouteOptions {
   dismissible?: boolean;
   /** The browser's back action leaves it in place. */
   refusesBack?: boolean;
+  /** Called when the back action was refused for this route, e.g. to ask whether to leave. */
+  onBackRefused?: () => void;
   /** The address shown while the route is on top (named routes). */
   url?: string;
 }
@@ -29,6 +31,7 @@ interface RouteEntry {
   readonly kind: "page" | "dialog";
   readonly dismissible: boolean;
   readonly refusesBack: boolean;
+  readonly onBackRefused: (() => void) | undefined;
   readonly historyKey: number;
   /** How many history entries this route's entry lies above the app's first one. */
   readonly depth: number;
@@ -239,6 +242,7 @@ export class Navigator extends ChangeNotifier {
       kind: options.kind ?? "page",
       dismissible: options.dismissible ?? true,
       refusesBack: options.refusesBack ?? false,
+      onBackRefused: options.onBackRefused,
       historyKey,
       depth,
       resolve,
@@ -278,17 +282,21 @@ export class Navigator extends ChangeNotifier {
       return;
     }
     let count = 0;
+    let refused: RouteEntry | null = null;
     for (let i = this.entries.length - 1; i > 0; i--) {
       const entry = this.entries[i] as RouteEntry;
       if (entry.depth <= target) break;
       if (entry.refusesBack) {
         // Back to the refusing route's entry: it stays, as if back had not been pressed.
         this.step(entry.depth - target);
+        refused = entry;
         break;
       }
       count++;
     }
     if (count > 0) this.popEntries(count);
+    // After the pops, so whatever it opens lands above the route that stayed.
+    refused?.onBackRefused?.();
   }
 }
 

@@ -1,0 +1,62 @@
+/**
+ * What a CPU slowdown stands for depends on the host: the same 4× is a phone below the low tier
+ * on a slow moment of a loaded machine and a mid-range one on a quiet fast one. So the browser
+ * benchmarks measure the host first, with the computation Lighthouse reports as
+ * `environment.benchmarkIndex` run in a page of the browser under test, and slow the CPU by
+ * index / 264: the index DevTools takes for a low-tier phone (Moto G Power 2022 class; a
+ * mid-tier Pixel 5 class phone reads about 1000).
+ */
+import type { Browser, Page } from "@playwright/test";
+import { pageFunctions } from "lighthouse/core/lib/page-functions.js";
+
+export const LOW_TIER_INDEX = 264;
+
+/** The slowdown that makes a host of this index stand for a low-tier phone; never a speed-up. */
+export function slowdownFor(index: number): number {
+  if (!Number.isFinite(index) || index <= 0) return 1;
+  return Math.max(1, index / LOW_TIER_INDEX);
+}
+
+/** Lighthouse's benchmark index of the page's renderer at full speed (about one second). */
+export async function benchmarkIndex(page: Page): Promise<number> {
+  // Handed over as text, so it runs as Lighthouse wrote it, untouched by this file's compiler;
+  // an expression evaluated by the protocol, so no page's script policy stands in its way.
+  return page.evaluate<number>(`(${pageFunctions.computeBenchmarkIndex.toString()})()`);
+}
+
+/** The index of a fresh tab of the browser, for benchmarks whose runs are not Playwright pages. */
+export async function browserBenchmarkIndex(browser: Browser): Promise<number> {
+  const context = browser.contexts()[0] ?? (await browser.newContext());
+  const page = await context.newPage();
+  try {
+    return await benchmarkIndex(page);
+  } finally {
+    await page.close();
+  }
+}
+
+export interface Calibration {
+  index: number;
+  slowdown: number;
+}
+
+export function calibrationOf(index: number): Calibration {
+  return { index, slowdown: slowdownFor(index) };
+}
+
+/** "745 → 2.82×" for one run, "700-790 → 2.65-2.99×" over several. */
+export function describeCalibrations(runs: readonly Calibration[]): string {
+  if (runs.length === 0) return "not measured";
+  const range = (values: number[], digits: number) => {
+    const low = Math.min(...values).toFixed(digits);
+    const high = Math.max(...values).toFixed(digits);
+    return low === high ? low : `${low}-${high}`;
+  };
+  return `index ${range(
+    runs.map((r) => r.index),
+    0,
+  )} → slowdown ${range(
+    runs.map((r) => r.slowdown),
+    2,
+  )}×`;
+}

@@ -1,0 +1,272 @@
+import { expect, test, type Browser, type Page, type WebSocketRoute } from "@playwright/test";
+import { mkdirSync, readFileSync } from "node:fs";
+import { seedPreferences } from "./support";
+
+const en = JSON.parse(readFileSync("public/assets/translations/en.json", "utf8")) as Record<string, string>;
+const label = (key: string) => new RegExp(`^${en[key]}$`, "i");
+const fill = (key: string, ...args: string[]) =>
+  args.reduce((text, arg, i) => text.replace(`{${i}}`, arg), en[key]!);
+
+const SHOTS = process.env.SHOTS_DIR;
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS === undefined) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+test.use({ colorScheme: "light", reducedMotion: "reduce" });
+
+/**
+ * A phone of its own. Its game sockets pass through a switch: while `cut` is on, the network is
+ * gone (every socket is dropped on both ends, new ones are refused at once).
+ */
+interface Phone {
+  readonly page: Page;
+  cut(on: boolean): Promise<void>;
+}
+
+async function phone(browser: Browser, name: string): Promise<Phone> {
+  const context = await browser.newContext({ reducedMotion: "reduce", colorScheme: "light" });
+  const page = await context.newPage();
+  let cut = false;
+  const live: { page: WebSocketRoute; server: WebSocketRoute }[] = [];
+  await page.routeWebSocket(/.*/, (ws) => {
+    if (cut) {
+      void ws.close();
+      return;
+    }
+    live.push({ page: ws, server: ws.connectToServer() });
+  });
+  await seedPreferences(page, { username: name });
+  await page.reload();
+  await expect(page.getByTestId("screen-home")).toBeVisible();
+  return {
+    page,
+    async cut(on) {
+      cut = on;
+      if (!on) return;
+      for (const { page: side, server } of live.splice(0)) {
+        await server.close();
+        await side.close();
+      }
+    },
+  };
+}
+
+async function openOnlineSetUp(page: Page): Promise<void> {
+  await page.getByRole("button", { name: label("multiplayer") }).click();
+  await page.getByRole("button", { name: label("online") }).click();
+  await expect(page.getByLabel(en["gameCode"]!)).toBeVisible();
+}
+
+async function createGame(page: Page): Promise<string> {
+  await openOnlineSetUp(page);
+  await page.getByRole("button", { name: label("createNewGame") }).click();
+  const code = page.getByTestId("lobby-code");
+  await expect(code).toHaveText(/^0\d{4}$/);
+  return (await code.textContent())!;
+}
+
+async function joinGame(page: Page, code: string): Promise<void> {
+  await openOnlineSetUp(page);
+  await page.getByLabel(en["gameCode"]!).fill(code);
+  await page.getByRole("button", { name: label("join") }).click();
+  await expect(page.getByTestId("lobby-code")).toHaveText(code);
+}
+
+/** The first page creates, the others join, the creator deals. */
+async function startGame(pages: Page[], names: string[]): Promise<void> {
+  const [host, ...joiners] = pages;
+  const code = await createGame(host!);
+  for (const [i, page] of joiners.entries()) {
+    await joinGame(page, code);
+    await expect(host!.getByTestId("lobby-player")).toHaveText(names.slice(0, i + 2));
+  }
+  await host!.getByRole("button", { name: label("play") }).click();
+  for (const page of pages) await expect(game(page)).toBeVisible();
+}
+
+const game = (page: Page) => page.getByTestId("screen-online-game");
+const tile = (page: Page, name: string) =>
+  game(page)
+    .getByTestId("player-info")
+    .filter({ has: page.getByTestId("player-name").getByText(name, { exact: true }) });
+const countOf = (page: Page, name: string) => tile(page, name).getByTestId("card-count");
+const sendButton = (page: Page, name: string) => tile(page, name).locator("button");
+const toast = (page: Page, text: string) => page.getByTestId("toast").filter({ hasText: text });
+
+async function countNow(page: Page, name: string): Promise<number> {
+  return Number(await countOf(page, name).textContent());
+}
+
+/** One move, pressed again while the previous one is still animating. */
+async function pass(page: Page, from: string, to: string): Promise<void> {
+  const before = await countNow(page, from);
+  const expected = from === to ? before : before - 1;
+  await expect(async () => {
+    await sendButton(page, to).click({ timeout: 1500 });
+    await expect(countOf(page, from)).toHaveText(String(expected), { timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
+}
+
+async function giveAll(page: Page, from: string, to: string): Promise<void> {
+  for (let left = await countNow(page, from); left > 0; left--) await pass(page, from, to);
+}
+
+/** What a page shows of the table: every count, and its own stack's top card. */
+async function table(page: Page, names: string[]): Promise<{ counts: number[]; top: string | null }> {
+  const counts: number[] = [];
+  for (const name of names) counts.push(await countNow(page, name));
+  return { counts, top: await page.getByTestId("card-stack-top").textContent() };
+}
+
+test("three phones each reload mid-game, come back to the same cards, and finish the game", async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const names = ["ann", "bob", "cy"];
+  const phones = await Promise.all(names.map((name) => phone(browser, name)));
+  const pages = phones.map((p) => p.page);
+  const [ann, bob, cy] = pages as [Page, Page, Page];
+  await startGame(pages, names);
+  await pass(ann, "ann", "bob");
+  await pass(cy, "cy", "cy");
+  for (const page of pages) await expect(countOf(page, "bob")).toHaveText("11");
+
+  for (const [i, page] of pages.entries()) {
+    const name = names[i]!;
+    const before = await table(page, names);
+    await page.reload();
+    await expect(game(page)).toBeVisible();
+    expect(await table(page, names)).toEqual(before);
+    for (const other of pages.filter((p) => p !== page)) {
+      await expect(toast(other, fill("nameLostConnection", name))).toHaveCount(1);
+      await expect(toast(other, fill("nameIsBack", name))).toHaveCount(1);
+      await expect(tile(other, name)).toHaveAttribute("data-presence", "present");
+    }
+    // The page plays on: a move from it reaches everyone.
+    await pass(page, name, name);
+  }
+
+  await giveAll(ann, "ann", "bob");
+  await expect(ann.getByTestId("game-ended")).toBeVisible();
+  await giveAll(cy, "cy", "bob");
+  await expect(bob.getByTestId("game-ended")).toContainText(en["youWon"]!);
+  // The players who are out are told who won, under their own end dialog.
+  for (const page of [ann, cy]) {
+    await expect(page.getByTestId("game-ended")).toContainText(en["youLost"]!);
+    await expect(page.getByTestId("game-winner")).toHaveText(fill("nameWonGame", "bob"));
+  }
+  // Over: a reload now is an ordinary start, and records nothing twice.
+  await ann.reload();
+  await expect(ann.getByTestId("screen-home")).toBeVisible();
+  await expect(ann.getByTestId("lobby")).toHaveCount(0);
+  for (const page of pages) await page.context().close();
+});
+
+test("a phone whose network goes shows reconnecting, the others see it away, and it rejoins when the network is back", async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const names = ["ann", "bob", "cy"];
+  const phones = await Promise.all(names.map((name) => phone(browser, name)));
+  const pages = phones.map((p) => p.page);
+  const [ann, bob, cy] = pages as [Page, Page, Page];
+  await startGame(pages, names);
+
+  await phones[1]!.cut(true);
+  await expect(bob.getByTestId("reconnecting")).toHaveText(en["reconnecting"]!);
+  for (const name of names) await expect(sendButton(bob, name)).toBeDisabled();
+  for (const page of [ann, cy]) {
+    await expect(tile(page, "bob")).toHaveAttribute("data-presence", "away");
+    await expect(tile(page, "bob").getByTestId("player-note")).toHaveText(en["tileAway"]!);
+  }
+  await shot(bob, "reconnecting");
+  // A card given to the away player joins their hand.
+  await pass(ann, "ann", "bob");
+  await expect(countOf(cy, "bob")).toHaveText("11");
+  await shot(ann, "away-tile");
+
+  await phones[1]!.cut(false);
+  await expect(bob.getByTestId("reconnecting")).toHaveCount(0, { timeout: 15_000 });
+  await expect(countOf(bob, "bob")).toHaveText("11");
+  await expect(countOf(bob, "ann")).toHaveText("9");
+  for (const page of [ann, cy]) await expect(tile(page, "bob")).toHaveAttribute("data-presence", "present");
+  await pass(bob, "bob", "cy");
+  for (const page of pages) await expect(countOf(page, "cy")).toHaveText("11");
+  for (const page of pages) await page.context().close();
+});
+
+test("back during a game asks with the leave dialog; cancel stays, leave goes home and the others see it", async ({
+  browser,
+}) => {
+  test.setTimeout(60_000);
+  const names = ["ann", "bob"];
+  const phones = await Promise.all(names.map((name) => phone(browser, name)));
+  const [ann, bob] = phones.map((p) => p.page) as [Page, Page];
+  await startGame([ann, bob], names);
+
+  await bob.goBack();
+  const dialog = bob.getByRole("dialog", { name: en["exitGame"] });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button", { name: en["cancel"]!.toUpperCase(), exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(game(bob)).toBeVisible();
+  await expect(bob.getByTestId("lobby")).toBeHidden();
+
+  await bob.goBack();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button", { name: en["exit"]!.toUpperCase(), exact: true }).click();
+  await expect(bob.getByTestId("screen-home")).toBeVisible();
+  // Leaving on purpose gives the seat up at once: one message, and the cards go to ann.
+  await expect(toast(ann, fill("nameLeftCardsShared", "bob"))).toHaveCount(1);
+  await expect(countOf(ann, "ann")).toHaveText("30");
+  await expect(ann.getByTestId("game-ended")).toContainText(en["youWon"]!);
+  for (const page of [ann, bob]) await page.context().close();
+});
+
+test("a joiner who leaves the lobby is off the creator's list, and play waits for someone present", async ({
+  browser,
+}) => {
+  const names = ["ann", "bob"];
+  const [ann, bob] = (await Promise.all(names.map((name) => phone(browser, name)))).map((p) => p.page) as [
+    Page,
+    Page,
+  ];
+  const code = await createGame(ann);
+  await joinGame(bob, code);
+  await expect(ann.getByTestId("lobby-player")).toHaveText(["ann", "bob"]);
+  await expect(ann.getByRole("button", { name: label("play") })).toBeEnabled();
+  await bob.getByRole("button", { name: label("back") }).click();
+  await expect(ann.getByTestId("lobby-player")).toHaveText(["ann"]);
+  await expect(ann.getByRole("button", { name: label("play") })).toBeDisabled();
+  // And may come back under the same name, from the online set-up that "back" led to.
+  await bob.getByLabel(en["gameCode"]!).fill(code);
+  await bob.getByRole("button", { name: label("join") }).click();
+  await expect(ann.getByTestId("lobby-player")).toHaveText(["ann", "bob"]);
+  for (const page of [ann, bob]) await page.context().close();
+});
+
+test("six players: every name reads in full on a phone, and each send button says whom it gives to", async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const names = ["Annabell", "Bartholo", "Cleo", "Dimitrio", "Eve", "Fernanda"];
+  const pages = (await Promise.all(names.map((name) => phone(browser, name)))).map((p) => p.page);
+  await startGame(pages, names);
+  const page = pages[0]!;
+  for (const name of names) await expect(countOf(page, name)).toHaveText("7");
+  const cut = await page
+    .getByTestId("player-name")
+    .evaluateAll((elements) =>
+      elements.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent),
+    );
+  expect(cut).toEqual([]);
+  await expect(page.getByRole("button", { name: en["keepCard"], exact: true })).toBeVisible();
+  for (const name of names.slice(1))
+    await expect(page.getByRole("button", { name: fill("giveTo", name), exact: true })).toBeVisible();
+  await shot(page, "six-players");
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await shot(page, "six-players-tablet");
+  for (const p of pages) await p.context().close();
+});
