@@ -177,7 +177,7 @@ test("with the network gone the app starts, both offline games, the browser and 
   await expect(shown.getByRole("button", { name: en["readMoreOnWikipedia"] })).toHaveCount(0);
 });
 
-test("online play offline: the lobby keeps connecting, as it does when the server does not answer", async ({
+test("online play offline: the lobby says at once that the server cannot be reached, and back leads on", async ({
   page,
   context,
 }) => {
@@ -190,7 +190,8 @@ test("online play offline: the lobby keeps connecting, as it does when the serve
   await page.getByRole("button", { name: label("online") }).click();
   await page.getByRole("button", { name: label("createNewGame") }).click();
   await expect(page.getByTestId("lobby-code")).toHaveText("...");
-  await expect(page.getByTestId("lobby-status")).toHaveText(en["connecting"]!);
+  await expect(page.getByTestId("lobby-error")).toHaveText(en["serverUnreachable"]!);
+  await expect(page.getByRole("button", { name: label("play") })).toBeDisabled();
   await page.getByRole("button", { name: label("back") }).click();
   await expect(page.getByLabel(en["gameCode"]!)).toBeVisible();
 });

@@ -197,7 +197,12 @@ export class OnlineGame extends ChangeNotifier {
     const extension = parseResumeMessage(text);
     if (extension !== null) {
       if (extension.type === TAG.rejoinGameSuccess) this.redraw(extension);
-      else if (extension.type !== TAG.seat) this.presence(extension.type, extension.name);
+      else if (
+        extension.type === TAG.playerAway ||
+        extension.type === TAG.playerBack ||
+        extension.type === TAG.playerLeft
+      )
+        this.presence(extension.type, extension.name);
       return;
     }
     const confirmation = parseGameMessage(text);

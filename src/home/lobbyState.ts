@@ -152,6 +152,9 @@ function reduceResumeMessage(
       if (!message.started) return { state: next };
       return { state: next, hand: handOf(message.hand, deckCards), rejoined: true };
     }
+    default:
+      // Offers that belong to a finished game's screen, not to a lobby.
+      return { state };
   }
 }
 
