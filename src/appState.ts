@@ -5,7 +5,7 @@
  */
 import { articleCache } from "./gameCard/articleCache";
 import { ChangeNotifier } from "./platform/changeNotifier";
-import { defaultProfile, loadProfile, writeGameStats, writeUsername } from "./profileStore";
+import { defaultProfile, loadProfile, recordGameResult, writeGameStats, writeUsername } from "./profileStore";
 
 /** Every start of the program begins a game with these, whatever was chosen before. */
 export const defaultGameSettings = {
@@ -72,6 +72,18 @@ export class App {
   static async updateGameStats(): Promise<void> {
     App.profileChanges.notify();
     await writeGameStats(App);
+  }
+
+  /**
+   * Adds a finished game to the statistics and starts their write (a failed write is not
+   * reported: memory stays the reference). Called once per game, by the end-of-game flow.
+   * True when the game set a new best score.
+   */
+  static recordGame(gamePoints: number, won: boolean): boolean {
+    const { stats, newHighscore } = recordGameResult(App, gamePoints, won);
+    Object.assign(App, stats);
+    void App.updateGameStats().catch(() => undefined);
+    return newHighscore;
   }
 
   /** Tests start every case from a fresh process. */

@@ -1,4 +1,4 @@
-import { Component, useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -35,7 +35,6 @@ import {
 import { showMessageBar } from "../common/messageBar";
 import { saveCard } from "./saveCard";
 import { parseDecimal } from "./userCardCodec";
-import { deleteUserCard, loadUserCards, nextUserCardId, recordUserCardId } from "./userCardStorage";
 
 export interface CardEditorProps {
   /** One of the player's own cards to change; absent for a new card. */
@@ -271,30 +270,5 @@ function CardEditorScreen(props: CardEditorProps): ReactNode {
   );
 }
 
-/**
- * The editor screen for a new card or one of the player's own, and the storage of those cards:
- * its static operations hold no state, each reads the store afresh.
- */
-export class CardEditor extends Component<CardEditorProps> {
-  /** Once at start-up, not waited for; a damaged record ends it quietly. */
-  static loadUserCreatedCards(): Promise<void> {
-    return loadUserCards(cardDecks);
-  }
-
-  static getNextId(): Promise<number> {
-    return nextUserCardId();
-  }
-
-  static addId(id: number): Promise<void> {
-    return recordUserCardId(id);
-  }
-
-  /** Takes the card out of the chosen deck at once; the store follows. */
-  static deleteCard(id: number): Promise<void> {
-    return deleteUserCard(selectedDeck(App.selectedCardDeck), id);
-  }
-
-  override render(): ReactNode {
-    return <CardEditorScreen card={this.props.card} />;
-  }
-}
+/** The editor screen for a new card or one of the player's own; the cards' storage is userCardStorage.ts. */
+export const CardEditor = CardEditorScreen;

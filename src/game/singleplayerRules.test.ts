@@ -185,7 +185,7 @@ describe("deciding a round", () => {
 });
 
 describe("after a round", () => {
-  it("keepCard puts the user's card, then the won card, at the bottom", () => {
+  it("a won round, applied, puts the user's card, then the won card, at the bottom", () => {
     const g = rigged(
       [
         [9, 9, 9, 9, 9],
@@ -199,7 +199,7 @@ describe("after a round", () => {
     const [ownTop, ownNext] = g.stackUser;
     const [wonCard, computerNext] = g.stackComputer;
     g.onCardClicked(S.v1);
-    expect(g.keepCard()).toBeUndefined();
+    expect(g.applyRound()).toBeUndefined();
     expect(g.stackUser).toEqual([ownNext, ownTop, wonCard]);
     expect(g.stackComputer).toEqual([computerNext]);
     expect(g).toMatchObject({ isClickable: true, selectedCharacteristic: S.none });
@@ -208,7 +208,7 @@ describe("after a round", () => {
     expectConserved(g, 4);
   });
 
-  it("loseCard gives both cards to the computer, which then chooses at once", () => {
+  it("a lost round, applied, gives both cards to the computer, which then chooses at once", () => {
     const g = rigged(
       [
         [1, 1, 1, 1, 1],
@@ -223,7 +223,7 @@ describe("after a round", () => {
     const [lostCard, ownNext] = g.stackUser;
     const [computerTop, computerNext] = g.stackComputer;
     g.onCardClicked(S.v1);
-    expect(g.loseCard()).toBeUndefined();
+    expect(g.applyRound()).toBeUndefined();
     expect(g.stackUser).toEqual([ownNext]);
     expect(g.stackComputer).toEqual([computerNext, computerTop, lostCard]);
     expect(g.thisPlayer.isTurn).toBe(false);
@@ -239,14 +239,14 @@ describe("after a round", () => {
     const g = rigged([[9, 9, 9, 9, 9]], [[1, 1, 1, 1, 1]]);
     g.score = 5;
     g.onCardClicked(S.v1);
-    expect(g.keepCard()).toEqual({ points: 5, won: true });
+    expect(g.applyRound()).toEqual({ points: 5, won: true });
     expect(g.computerTopCard).toBeUndefined();
   });
 
   it("ends as a loss with 0 points when the user's last card goes", () => {
     const g = rigged([[1, 1, 1, 1, 1]], [[9, 9, 9, 9, 9]]);
     g.onCardClicked(S.v1);
-    expect(g.loseCard()).toEqual({ points: 0, won: false });
+    expect(g.applyRound()).toEqual({ points: 0, won: false });
     expect(g.isClickable).toBe(false);
     expect(g.onCardClicked(S.v2)).toBe(false);
   });

@@ -158,6 +158,14 @@ export class SingleplayerGame {
     return true;
   }
 
+  /**
+   * Moves the cards of the round just decided: to the user after a won round, to the computer
+   * after a lost one (which then chooses at once). Gives the end of the game, if it ended.
+   */
+  applyRound(): GameEnd | undefined {
+    return this.roundWon ? this.keepCard() : this.loseCard();
+  }
+
   /** Applies a round the user won; gives the end of the game when the computer has no cards left. */
   keepCard(): GameEnd | undefined {
     const own = this.stackUser.shift();

@@ -71,12 +71,6 @@ export function MultiPlayerDialogOnline(props: { initialCode?: string }): ReactN
   const { t } = useTranslate();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const leaveFor = useLeaveFor();
-  // Every opening starts without a code, also when the lobby's "back" returns here; only a join
-  // link brings one along.
-  useState(() => {
-    App.gameCode = props.initialCode ?? "";
-    return true;
-  });
   /** Each refused "join" shows the notice afresh, for its full time. */
   const [notice, setNotice] = useState(0);
   const code = App.gameCode;

@@ -26,6 +26,7 @@ import { Navigator, useCloseOnBack } from "../platform/navigator";
 import { useTranslate } from "../platform/i18n";
 import type { Translate } from "../platform/i18nTypes";
 import { CardEditor } from "../cardEditor/CardEditor";
+import { deleteUserCard } from "../cardEditor/userCardStorage";
 import { DeleteCardDialog } from "../cardEditor/DeleteCardDialog";
 import { httpPictureUrl } from "../cardEditor/cardForm";
 import { characteristicFor, INITIAL_SORT_LABEL, SortedBy, sortCards, sortLabel, sortOrders } from "./sorting";
@@ -67,7 +68,7 @@ function useViewCards() {
       <DeleteCardDialog
         onDelete={() => {
           // The store catches up in the background; a failed write is not reported.
-          void CardEditor.deleteCard(card.id).catch(() => undefined);
+          void deleteUserCard(deck, card.id).catch(() => undefined);
           setCards((current) => current.filter((other) => other.id !== card.id));
         }}
       />,
