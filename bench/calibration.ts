@@ -2,11 +2,12 @@
  * What a CPU slowdown stands for depends on the host: the same 4× is a phone below the low tier
  * on a slow moment of a loaded machine and a mid-range one on a quiet fast one. So the browser
  * benchmarks measure the host first, with the computation Lighthouse reports as
- * `environment.benchmarkIndex` run in a page of the browser under test, and slow the CPU by
+ * `environment.benchmarkIndex` (Lighthouse's own reading at the start of its run, or the same
+ * computation run in a page of the browser under test), and slow the CPU by
  * index / 264: the index DevTools takes for a low-tier phone (Moto G Power 2022 class; a
  * mid-tier Pixel 5 class phone reads about 1000).
  */
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { pageFunctions } from "lighthouse/core/lib/page-functions.js";
 
 export const LOW_TIER_INDEX = 264;
@@ -22,17 +23,6 @@ export async function benchmarkIndex(page: Page): Promise<number> {
   // Handed over as text, so it runs as Lighthouse wrote it, untouched by this file's compiler;
   // an expression evaluated by the protocol, so no page's script policy stands in its way.
   return page.evaluate<number>(`(${pageFunctions.computeBenchmarkIndex.toString()})()`);
-}
-
-/** The index of a fresh tab of the browser, for benchmarks whose runs are not Playwright pages. */
-export async function browserBenchmarkIndex(browser: Browser): Promise<number> {
-  const context = browser.contexts()[0] ?? (await browser.newContext());
-  const page = await context.newPage();
-  try {
-    return await benchmarkIndex(page);
-  } finally {
-    await page.close();
-  }
 }
 
 export interface Calibration {

@@ -324,6 +324,9 @@ function figuresOf(label: string, pairs: readonly Pair[], targeted: boolean): Fi
     );
     const ratio = median(ours) / median(reference);
     const worst = Math.max(0, ...longest);
+    // Beside it, the reference's own worst: a host that stalls shows there too.
+    const referenceWorst = Math.max(0, ...referenceLongest);
+    const over50 = (ms: number) => (ms === 0 ? "none over 50 ms" : `${ms.toFixed(0)} ms`);
     figures.push(
       row(
         `frames, ${label}: ${name}, p95 frame interval, ours / reference`,
@@ -334,7 +337,7 @@ function figuresOf(label: string, pairs: readonly Pair[], targeted: boolean): Fi
       row(
         `frames, ${label}: ${name}, longest animation frame, any run`,
         `<= ${TARGETS.longFrameMs} ms`,
-        worst === 0 ? "none over 50 ms" : `${worst.toFixed(0)} ms`,
+        `${over50(worst)} (reference: ${over50(referenceWorst)})`,
         worst <= TARGETS.longFrameMs,
       ),
     );

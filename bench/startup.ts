@@ -5,19 +5,22 @@
  *     (the entry and its static imports) and counted in the browser (every
  *     script the page fetched until the network went quiet);
  *   - Lighthouse mobile (its simulated slow 4G) with the CPU slowdown that
- *     makes the host stand for a low-tier phone, measured again before each run
- *     (see calibration.ts): performance score, LCP and TBT, each the median of
- *     several runs; and, as extra rows for information, the same at a plain 4×.
+ *     makes the host stand for a low-tier phone (see calibration.ts), from the
+ *     benchmark index Lighthouse reads at the start of each run: performance
+ *     score, LCP and TBT, each the median of several runs; and, as extra rows
+ *     for information, the same page loads at a plain 4×.
  */
-import { chromium, type Browser } from "@playwright/test";
+import { chromium } from "@playwright/test";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { throttling } from "lighthouse/core/config/constants.js";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { HOME_BUDGET_BYTES, homeRouteScripts, totalBytes } from "../scripts/bundleSize";
 import { CHROMIUM, CHROMIUM_FLAGS, serveBuiltApp } from "./browser";
-import { browserBenchmarkIndex, calibrationOf, describeCalibrations, type Calibration } from "./calibration";
+import { calibrationOf, describeCalibrations, type Calibration } from "./calibration";
 import { infoRow, median, report, type Figure } from "./report";
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
@@ -61,16 +64,36 @@ interface LighthouseRun {
   observed: string;
 }
 
-async function lighthouseRun(port: number, url: string, slowdown: number): Promise<LighthouseRun> {
-  const result = await lighthouse(url, {
-    port,
-    output: "json",
-    logLevel: "error",
-    onlyCategories: ["performance"],
-    throttling: { ...throttling.mobileSlow4G, cpuSlowdownMultiplier: slowdown },
-  });
+const LIGHTHOUSE_FLAGS: { output: "json"; logLevel: "error"; onlyCategories: string[] } = {
+  output: "json",
+  logLevel: "error",
+  onlyCategories: ["performance"],
+};
+
+/**
+ * One page load recorded by Lighthouse, its host's benchmark index read at the start of that very
+ * load. Its simulated throttling is applied afterwards, so the same recording serves every slowdown.
+ */
+async function gather(port: number, url: string, dir: string): Promise<number> {
+  await lighthouse(url, { ...LIGHTHOUSE_FLAGS, port, gatherMode: dir });
+  const artifacts = JSON.parse(readFileSync(path.join(dir, "artifacts.json"), "utf8")) as {
+    BenchmarkIndex?: number;
+  };
+  return artifacts.BenchmarkIndex ?? Number.NaN;
+}
+
+async function audit(url: string, dir: string, slowdown: number): Promise<LighthouseRun> {
+  const cpu = { ...throttling.mobileSlow4G, cpuSlowdownMultiplier: slowdown };
+  // Lighthouse refuses to audit under settings other than those it gathered with, though the
+  // simulated throttling never touched the gathering: the recording is told the slowdown to apply.
+  const saved = path.join(dir, "artifacts.json");
+  const artifacts = JSON.parse(readFileSync(saved, "utf8")) as { settings?: { throttling?: unknown } };
+  if (artifacts.settings) artifacts.settings.throttling = cpu;
+  writeFileSync(saved, JSON.stringify(artifacts));
+  const result = await lighthouse(url, { ...LIGHTHOUSE_FLAGS, auditMode: dir, throttling: cpu });
   if (!result) throw new Error("Lighthouse returned no result");
-  const { categories, audits, environment } = result.lhr;
+  const { categories, audits, environment, runtimeError } = result.lhr;
+  if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
   const metrics = (audits.metrics?.details as { items?: Record<string, number>[] } | undefined)?.items?.[0];
   return {
     score: Math.round((categories.performance?.score ?? 0) * 100),
@@ -92,37 +115,46 @@ interface Runs {
   plain: LighthouseRun[];
 }
 
-/** Calibrated and plain runs in turn, in one browser; the host is measured before each calibrated run. */
+/** Each run one page load, audited at the slowdown its host's index calls for and at a plain 4×. */
 async function lighthouseRuns(origin: string): Promise<Runs> {
   const chrome = await chromeLauncher.launch({
     chromePath: CHROMIUM,
     chromeFlags: ["--headless=new", ...CHROMIUM_FLAGS],
   });
-  let probe: Browser | undefined;
+  const dir = mkdtempSync(path.join(tmpdir(), "vorlane-lighthouse-"));
   try {
-    probe = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
     const runs: Runs = { calibrations: [], calibrated: [], plain: [] };
     const log = (run: LighthouseRun) =>
       console.log(
-        `lighthouse at ${run.slowdown.toFixed(2)}× (its own index ${run.lighthouseIndex.toFixed(0)}): score ` +
-          `${run.score}, LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms, script ` +
-          `${run.bootup.toFixed(0)} ms (${run.observed})`,
+        `  at ${run.slowdown.toFixed(2)}×: score ${run.score}, LCP ${run.lcp.toFixed(0)} ms, TBT ` +
+          `${run.tbt.toFixed(0)} ms, script ${run.bootup.toFixed(0)} ms (${run.observed})`,
       );
-    for (let i = 0; i < RUNS; i++) {
-      const calibration = calibrationOf(await browserBenchmarkIndex(probe));
-      runs.calibrations.push(calibration);
-      console.log(`run ${i + 1}: ${describeCalibrations([calibration])}`);
-      const calibrated = await lighthouseRun(chrome.port, `${origin}/`, calibration.slowdown);
+    for (let i = 0, failures = 0; i < RUNS;) {
+      const calibration = calibrationOf(await gather(chrome.port, `${origin}/`, dir));
+      console.log(`lighthouse run ${i + 1}: ${describeCalibrations([calibration])}`);
+      let calibrated: LighthouseRun;
+      let plain: LighthouseRun;
+      try {
+        calibrated = await audit(`${origin}/`, dir, calibration.slowdown);
+        plain = await audit(`${origin}/`, dir, PLAIN_SLOWDOWN);
+      } catch (error) {
+        // A page load Lighthouse could not read (a stalled host can miss its first paint): once
+        // more, a few times, rather than a median over a run that measured nothing.
+        if (++failures > RUNS) throw error;
+        console.log(`  ${error instanceof Error ? error.message : String(error)}: run again`);
+        continue;
+      }
       log(calibrated);
-      runs.calibrated.push(calibrated);
-      const plain = await lighthouseRun(chrome.port, `${origin}/`, PLAIN_SLOWDOWN);
       log(plain);
+      runs.calibrations.push(calibration);
+      runs.calibrated.push(calibrated);
       runs.plain.push(plain);
+      i++;
     }
     return runs;
   } finally {
-    await probe?.close();
     chrome.kill();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -179,7 +211,7 @@ async function main(): Promise<void> {
       },
       infoRow(
         "start-up: host benchmark index before each run, and the CPU slowdown",
-        `${describeCalibrations(runs.calibrations)}; Lighthouse read ${runs.calibrated.map((r) => r.lighthouseIndex.toFixed(0)).join(", ")}`,
+        describeCalibrations(runs.calibrations),
       ),
       ...lighthouseFigures("low-tier phone", runs.calibrated, true),
       ...lighthouseFigures(`${PLAIN_SLOWDOWN}x slower CPU`, runs.plain, false),

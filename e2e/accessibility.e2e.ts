@@ -125,7 +125,33 @@ for (const [theme, themeMode] of themes) {
       await expectAccessible(page, "game-ended dialog");
     });
 
+    test("the game-ended dialog of a won game with a new high score", async ({ page }) => {
+      await start(page, themeMode);
+      await page.getByRole("button", { name: label("multiplayer") }).click();
+      await page.getByRole("button", { name: label("offline") }).click();
+      const cards = page.getByRole("slider", { name: en["numberOfCardsPerPlayer"] });
+      await cards.focus();
+      await page.keyboard.press("Home");
+      await page.getByRole("button", upper("play")).click();
+      const table = page.getByTestId("screen-multiplayer-offline");
+      await expect(table).toBeVisible();
+      const keep = page.getByRole("button", { name: en["keepTheCard"] });
+      const ended = page.getByTestId("game-ended");
+      // Every round won: pick a value when it is this player's turn, then report it kept.
+      await expect(async () => {
+        if (await ended.isVisible()) return;
+        if (!(await keep.isEnabled()))
+          await table.getByTestId("card-stack-top").locator('[data-slot="v1"]').click();
+        await keep.click();
+        await expect(ended).toBeVisible({ timeout: 1000 });
+      }).toPass({ timeout: 20_000 });
+      // Found by its place, not its words: the text of the key may change.
+      await expect(ended.getByTestId("new-highscore")).toBeVisible();
+      await expectAccessible(page, "game-ended dialog with a new high score");
+    });
+
     test("card browser, single card, picture credit, delete dialog and editor", async ({ page }) => {
+      test.slow(); // seven screens checked one after another
       await start(page, themeMode, { "-1": ownCard, userCreatedCardIds: '["-1"]' });
       await page.getByRole("button", { name: en["viewCards"] }).click();
       await expect(page.getByTestId("card-entry").first()).toBeVisible();
@@ -150,7 +176,7 @@ for (const [theme, themeMode] of themes) {
       await expect(shown.locator(".vl-back-failure")).toBeVisible();
       await expectAccessible(page, "card back after a failed lookup");
       await page.goBack();
-      await page.getByRole("button", { name: en["cardEditor"] }).click();
+      await page.getByRole("button", { name: en["newCard"] }).click();
       await expect(page.getByLabel(en["title"]!)).toBeVisible();
       await expectAccessible(page, "card editor");
       await page.getByRole("button", { name: en["saveAndExit"] }).click();

@@ -70,6 +70,42 @@ test("the card turns over in perspective and shows the recorded article on its b
   expect(requests).toHaveLength(2);
 });
 
+test("a failed lookup says so in the player's language and asks again on retry", async ({ page }) => {
+  const ar = JSON.parse(readFileSync("public/assets/translations/ar.json", "utf8")) as Record<string, string>;
+  let online = false;
+  const requests = await answerFromRecordings(page);
+  await page.route(/^https:\/\/[a-z]+\.wikipedia\.org\/w\/api\.php/, (route) =>
+    online ? route.fallback() : route.abort("internetdisconnected"),
+  );
+  await page.goto("/");
+  await page.evaluate(() => localStorage.setItem("CapacitorStorage.locale", "ar"));
+  await page.goto("/dev/card-views");
+  await title(page).click();
+  await expect(card(page)).toHaveAttribute("data-face", "back");
+  await expect(card(page).getByTestId("card-back-text")).toHaveText(ar.articleNoConnection!);
+  await expect(card(page).getByText(/Network error/)).toHaveCount(0);
+
+  online = true;
+  await card(page).getByRole("button", { name: ar.tryAgain }).click();
+  await expect(card(page).getByTestId("card-back-text")).toContainText("The Bugatti Chiron is a mid-engine");
+  expect(requests).toHaveLength(2);
+});
+
+test("a title without any article keeps its own message", async ({ page }) => {
+  await page.route(/^https:\/\/[a-z]+\.wikipedia\.org\/w\/api\.php/, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: "application/json; charset=utf-8",
+      headers: { "access-control-allow-origin": "*" },
+      body: fixture("opensearch-empty"),
+    }),
+  );
+  await page.goto("/dev/card-views");
+  await title(page).click();
+  await expect(card(page).getByTestId("card-back-text")).toHaveText("No Wikipedia article found");
+  await expect(card(page).getByRole("button", { name: "Try again" })).toBeVisible();
+});
+
 test("tapping a value row calls back and the row takes the highlight colour", async ({ page }) => {
   await page.goto("/dev/card-views");
   const row = card(page).getByRole("button", { name: "Top speed: 420 km/h" });

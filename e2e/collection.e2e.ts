@@ -41,7 +41,7 @@ test("a new card: looked up on Commons, saved, listed with edit and delete, dele
   // Built-in cards can be neither edited nor deleted.
   await expect(page.getByRole("button", { name: en.edit, exact: true })).toHaveCount(0);
 
-  await page.getByRole("button", { name: en.cardEditor }).click();
+  await page.getByRole("button", { name: en.newCard }).click();
   await expect(heading(page)).toHaveText(en.cardEditor!);
   await page.getByLabel(en.title!).fill("Porsche 911 Targa");
   await page.getByLabel(en.year!).fill("19a64");
@@ -91,6 +91,44 @@ test("an untouched form stays open with every message and the red bar", async ({
   await expect(page.getByText(`✗ ${en.pleaseFixInvalidFields}`)).toBeVisible();
   await expect(page.getByText(en.pleaseEnterANumber!)).toHaveCount(5);
   await expect(heading(page)).toHaveText(en.cardEditor!);
+});
+
+test("no connection: saving shows the lookup, then offers the placeholder picture or an address", async ({
+  page,
+}) => {
+  const de = JSON.parse(readFileSync("public/assets/translations/de.json", "utf8")) as Record<string, string>;
+  let answer: () => void = () => undefined;
+  await page.route("https://commons.wikimedia.org/**", (route) => {
+    answer = () => void route.abort("internetdisconnected");
+  });
+  await seedPreferences(page, { locale: "de" });
+  await page.goto("/card-editor");
+  await page.getByLabel(de.title!).fill("Eigenbau");
+  await page.getByLabel(de.year!).fill("2024");
+  const values = page.locator("input[inputmode=decimal]");
+  for (let index = 0; index < 5; index++) await values.nth(index).fill("10");
+  await page.getByRole("button", { name: de.saveAndExit }).click();
+  // While the lookup runs the button says so and takes no second press.
+  const busy = page.getByRole("button", { name: de.lookingUpPicture });
+  await expect(busy).toBeDisabled();
+  answer();
+  const bar = page.getByRole("alert").filter({ hasText: de.pictureLookupFailed! });
+  await expect(bar).toBeVisible();
+  await expect(page.getByRole("button", { name: de.saveAndExit })).toBeEnabled();
+  expect(await readPreference(page, "userCreatedCardIds")).toBeNull();
+
+  await bar.getByRole("button", { name: de.enterUrl }).click();
+  await expect(page.getByLabel(de.imageUrlOptional!)).toBeFocused();
+  await expect(bar).toHaveCount(0);
+
+  // Again, and this time with the placeholder.
+  await page.getByRole("button", { name: de.saveAndExit }).click();
+  answer();
+  await bar.getByRole("button", { name: de.saveWithPlaceholder }).click();
+  await expect(page.getByTestId("screen-home")).toBeVisible();
+  await expect(page.getByText(`✔ ${de.cardSavedSuccessfully}`)).toBeVisible();
+  const record = JSON.parse((await readPreference(page, "-1"))!) as string[];
+  expect(record.slice(1, 6)).toEqual(["Eigenbau", "2024", "", "", ""]);
 });
 
 test("own cards load at start-up; an edit rewrites the record under the same id", async ({ page }) => {

@@ -168,7 +168,7 @@ test.describe("statistics", () => {
 });
 
 test.describe("about", () => {
-  test("shows the header, the feedback panel and every built-in credit of the deck, built while scrolling", async ({
+  test("shows the header, the feedback panel and every built-in card under its credit, once", async ({
     page,
   }) => {
     await seedPreferences(page, {});
@@ -179,24 +179,37 @@ test.describe("about", () => {
     await expect(page.getByRole("button", { name: en["rateApp"] })).toBeVisible();
     const credits = page.getByTestId("picture-credit");
     await expect(credits.first()).toBeVisible();
-    const built = await credits.count();
-    expect(built).toBeLessThan(76);
-    // Scroll until the list stops growing.
-    for (let step = 0; step < 40 && (await credits.count()) < 76; step++) {
-      await page.mouse.move(195, 500);
-      await page.mouse.wheel(0, 2000);
-      await page.waitForTimeout(50);
-    }
-    await expect(credits).toHaveCount(76);
-    const first = credits.first().getByRole("img");
-    await expect(first).toHaveAttribute("src", "/assets/images/Cars/renault.jpg");
-    await expect(credits.last().getByRole("img")).toHaveJSProperty("complete", true);
-    expect(
-      await credits
-        .last()
-        .getByRole("img")
-        .evaluate((img: HTMLImageElement) => img.naturalWidth),
-    ).toBeGreaterThan(0);
+    const names = (await credits.getByTestId("credited-cards").allTextContents()).flatMap((text) =>
+      text.split(" · "),
+    );
+    expect(names).toHaveLength(76);
+    expect(new Set(names).size).toBe(76);
+    expect(names[0]).toBe("Renault Espace IV");
+    // Fewer lines than cards: the cards that share a credit share its line.
+    expect(await credits.count()).toBeLessThan(76);
+  });
+
+  test("the licence link wraps between its parts on a narrow screen, never inside a word", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 280, height: 640 });
+    await seedPreferences(page, {});
+    await page.goto("/about");
+    const link = page.getByTestId("picture-credit").first().getByRole("button");
+    await link.scrollIntoViewIfNeeded();
+    // Each line of the link ends at a run's end: measured by the boxes of its text's runs.
+    const broken = await link.evaluate((element) => {
+      const range = document.createRange();
+      const cuts: string[] = [];
+      for (const node of element.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        range.selectNodeContents(node);
+        if (range.getClientRects().length > 1) cuts.push(node.textContent ?? "");
+      }
+      return cuts;
+    });
+    expect(broken).toEqual([]);
+    await fitsWidth(page);
   });
 
   test("the outside links open in a new tab", async ({ page, context }) => {
@@ -210,11 +223,13 @@ test.describe("about", () => {
     expect(privacy.url()).toMatch(/^https:\/\//);
   });
 
-  test("Arabic lays the credits out right to left", async ({ page }) => {
+  test("Arabic lays the credits out right to left, each Latin line in its own order", async ({ page }) => {
     await seedPreferences(page, { locale: "ar" });
     await page.goto("/about");
-    const picture = await page.getByTestId("picture-credit").first().getByRole("img").boundingBox();
-    expect(picture!.x).toBeGreaterThan(390 / 2);
+    const entry = page.getByTestId("picture-credit").first();
+    const names = entry.getByTestId("credited-cards");
+    await expect(names).toHaveCSS("direction", "ltr");
+    await expect(names).toHaveCSS("text-align", "right");
     await fitsWidth(page);
   });
 });

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import i18next from "i18next";
 import { About } from "./About";
-import { CreditEntry } from "./PictureCredits";
+import { CreditEntry, PictureCredits } from "./PictureCredits";
 import { App } from "../appState";
 import { cardDecks } from "../data/cardDecks";
 import type { GameCard, GameCardDeck } from "../gameCard/gameCard";
@@ -32,8 +32,8 @@ class FakeIntersectionObserver {
 }
 
 const credits = () => screen.queryAllByTestId("picture-credit");
-const deckOf = (entry: HTMLElement) =>
-  new URL(within(entry).getByRole("img").getAttribute("src")!, "http://x").pathname.split("/")[3];
+const cardNames = (entry: HTMLElement) =>
+  within(entry).getByTestId("credited-cards").textContent.split(" · ");
 
 beforeAll(async () => {
   await i18next.init({ lng: "en", resources: { en: { translation: { about: "About" } } } });
@@ -50,27 +50,44 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** A deck whose every card has a credit of its own, so that there are many entries. */
+function deckOfDistinctCredits(size: number): GameCardDeck {
+  const base = cardDecks[1]!;
+  const cards = Array.from({ length: size }, (_, i) => ({
+    ...base.cards[0]!,
+    id: i + 1,
+    name: `Plane ${i + 1}`,
+    imageLicense: `Drawing ${i + 1}`,
+  }));
+  return { ...base, cards, userCreatedCards: [] };
+}
+
 describe("About", () => {
-  it("builds the chosen deck's credits batch by batch as the list scrolls, in deck order", () => {
+  it("names the chosen deck's cards under their shared credit, once, in deck order", () => {
     App.selectedCardDeck = 1;
     const airplanes = cardDecks[1]!;
     render(<About />);
+    const credited = credits().flatMap(cardNames);
+    expect(credited).toEqual(airplanes.cards.map((card) => card.name));
+    // One line per distinct credit, not one per card.
+    const distinct = new Set(airplanes.cards.map((card) => `${card.imageLicense}|${card.imageLicenseUrl}`));
+    expect(credits()).toHaveLength(distinct.size);
+  });
+
+  it("builds many credits batch by batch as the list scrolls", () => {
+    const deck = deckOfDistinctCredits(30);
+    render(<PictureCredits deck={deck} />);
     const first = credits().length;
     expect(first).toBeGreaterThan(0);
-    expect(first).toBeLessThan(airplanes.cards.length);
-
+    expect(first).toBeLessThan(30);
     let previous = first;
-    while (credits().length < airplanes.cards.length) {
+    while (credits().length < 30) {
       act(() => FakeIntersectionObserver.reach());
       expect(credits().length).toBeGreaterThan(previous);
       previous = credits().length;
     }
-    expect(credits()).toHaveLength(airplanes.cards.length);
     expect(FakeIntersectionObserver.live.size).toBe(0);
-    expect(credits().map((entry) => within(entry).getByRole("img").getAttribute("alt"))).toEqual(
-      airplanes.cards.map((card) => card.name),
-    );
-    expect(new Set(credits().map(deckOf))).toEqual(new Set(["Airplanes"]));
+    expect(credits().flatMap(cardNames)).toEqual(deck.cards.map((card) => card.name));
   });
 
   it("leaves out the player's own cards", () => {
@@ -86,8 +103,8 @@ describe("About", () => {
       App.selectedCardDeck = 2;
       vi.stubGlobal("IntersectionObserver", undefined);
       render(<About />);
-      expect(credits()).toHaveLength(deck.cards.length);
-      expect(screen.queryByAltText("Own rocket")).toBeNull();
+      expect(credits().flatMap(cardNames)).toHaveLength(deck.cards.length);
+      expect(screen.queryByText("Own rocket")).toBeNull();
     } finally {
       deck.userCreatedCards.length = 0;
     }
@@ -106,21 +123,27 @@ describe("About", () => {
 
 describe("CreditEntry", () => {
   const deck = cardDecks[0] as GameCardDeck;
-  const card = (imageLicenseUrl: string): GameCard => ({
-    ...deck.cards[0]!,
+  const group = (imageLicenseUrl: string) => ({
     imageLicense: "Photo: someone",
     imageLicenseUrl,
+    cards: deck.cards.slice(0, 2),
   });
 
-  it("opens the licence link in a new tab", () => {
+  it("opens the licence link in a new tab; the link breaks only between its parts", () => {
     const open = vi.spyOn(window, "open").mockReturnValue(null);
-    render(<CreditEntry deck={deck} card={card("https://example.org/licence")} />);
-    act(() => screen.getByRole("button", { name: "https://example.org/licence" }).click());
-    expect(open).toHaveBeenCalledWith("https://example.org/licence", "_blank", "noopener,noreferrer");
+    render(<CreditEntry group={group("https://example.org/licences/by/4.0/")} />);
+    const link = screen.getByRole("button", { name: "https://example.org/licences/by/4.0/" });
+    expect(link.querySelectorAll("wbr")).toHaveLength(4);
+    act(() => link.click());
+    expect(open).toHaveBeenCalledWith(
+      "https://example.org/licences/by/4.0/",
+      "_blank",
+      "noopener,noreferrer",
+    );
   });
 
   it("shows the credit line alone when there is no link", () => {
-    render(<CreditEntry deck={deck} card={card("")} />);
+    render(<CreditEntry group={group("")} />);
     expect(screen.getByText("Photo: someone")).toBeTruthy();
     expect(screen.queryByRole("button")).toBeNull();
   });

@@ -1,61 +1,86 @@
-import { memo, type ReactNode } from "react";
+import { Fragment, memo, useMemo, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import Link from "@mui/material/Link";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
-import type { GameCard, GameCardDeck } from "../gameCard/gameCard";
+import type { GameCardDeck } from "../gameCard/gameCard";
 import { launchUrl } from "../platform/urlLauncher";
+import { addressRuns, groupCredits, type CreditGroup } from "./creditGroups";
 import { useIncrementalCount } from "./useIncrementalCount";
 
-const BATCH = 12; // rows built per step while scrolling
+const BATCH = 12; // groups built per step while scrolling
 
-function pictureUrl(deck: GameCardDeck, card: GameCard): string {
-  return `${import.meta.env.BASE_URL}assets/images/${deck.name}/${card.image}`;
+/** The address with a break opportunity after each of its parts, so it wraps between them only. */
+function BreakableAddress(props: { url: string }): ReactNode {
+  return addressRuns(props.url).map((run, index) => (
+    <Fragment key={index}>
+      {index > 0 && <wbr />}
+      {run}
+    </Fragment>
+  ));
 }
 
-export const CreditEntry = memo(function CreditEntry(props: { deck: GameCardDeck; card: GameCard }) {
-  const { deck, card } = props;
+/** One credit line with its licence link, over the names of the cards whose pictures it credits. */
+export const CreditEntry = memo(function CreditEntry(props: { group: CreditGroup }) {
+  const { group } = props;
   return (
     <li data-testid="picture-credit" style={{ listStyle: "none" }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 2, px: 2, minHeight: 72 }}>
-        <Box
-          component="img"
-          src={pictureUrl(deck, card)}
-          alt={card.name}
-          loading="lazy"
-          decoding="async"
-          sx={{ width: 100, height: 63, flexShrink: 0, objectFit: "contain", objectPosition: "right center" }}
-        />
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          {/* Credits and addresses are Latin text: keep their order in a right-to-left layout. */}
-          <Typography dir="auto" sx={{ overflowWrap: "anywhere", textAlign: "left" }}>
-            {card.imageLicense}
-          </Typography>
-          {card.imageLicenseUrl !== "" && (
-            <Link
-              component="button"
-              type="button"
-              variant="body2"
-              dir="ltr"
-              underline="hover"
-              onClick={() => launchUrl(card.imageLicenseUrl)}
-              sx={{ display: "block", textAlign: "left", overflowWrap: "anywhere", cursor: "pointer" }}
-            >
-              {card.imageLicenseUrl}
-            </Link>
-          )}
-        </Box>
+      <Box sx={{ px: "20px", py: "4px" }}>
+        {/* Credits, addresses and card names are Latin text: each keeps its own order, and the lines
+            align to the layout's start side. */}
+        <Typography dir="auto" sx={{ overflowWrap: "break-word", textAlign: "left" }}>
+          {group.imageLicense}
+        </Typography>
+        {group.imageLicenseUrl !== "" && (
+          <Link
+            component="button"
+            type="button"
+            variant="body2"
+            dir="ltr"
+            underline="hover"
+            onClick={() => launchUrl(group.imageLicenseUrl)}
+            sx={{
+              display: "block",
+              textAlign: "left",
+              overflowWrap: "break-word",
+              cursor: "pointer",
+            }}
+          >
+            <BreakableAddress url={group.imageLicenseUrl} />
+          </Link>
+        )}
+        <Typography
+          component="p"
+          variant="caption"
+          color="text.secondary"
+          dir="auto"
+          data-testid="credited-cards"
+          sx={{ mt: "6px", textAlign: "left", lineHeight: 1.6 }}
+        >
+          {group.cards.map((card, index) => (
+            <Fragment key={card.id}>
+              {index > 0 && " · "}
+              <Box component="span" sx={{ whiteSpace: "nowrap" }}>
+                {card.name}
+              </Box>
+            </Fragment>
+          ))}
+        </Typography>
       </Box>
       <Divider sx={{ my: "10px", mx: "20px" }} />
     </li>
   );
 });
 
-/** The picture credits of a deck's built-in cards, in deck order, built as the list scrolls into view. */
+/**
+ * The picture credits of a deck's built-in cards: one entry per credit, naming its cards in deck
+ * order, built as the list scrolls into view.
+ */
 export function PictureCredits(props: { deck: GameCardDeck }): ReactNode {
   const { deck } = props;
-  const { count, sentinelRef } = useIncrementalCount(deck.cards.length, BATCH);
+  const groups = useMemo(() => groupCredits(deck.cards), [deck]);
+  const { count, sentinelRef } = useIncrementalCount(groups.length, BATCH);
   return (
     <Paper
       elevation={1}
@@ -72,12 +97,10 @@ export function PictureCredits(props: { deck: GameCardDeck }): ReactNode {
         borderRadius: "20px",
       }}
     >
-      {deck.cards.slice(0, count).map((card) => (
-        <CreditEntry key={card.id} deck={deck} card={card} />
+      {groups.slice(0, count).map((group) => (
+        <CreditEntry key={`${group.imageLicense}\n${group.imageLicenseUrl}`} group={group} />
       ))}
-      {count < deck.cards.length && (
-        <li ref={sentinelRef} aria-hidden style={{ listStyle: "none", height: 1 }} />
-      )}
+      {count < groups.length && <li ref={sentinelRef} aria-hidden style={{ listStyle: "none", height: 1 }} />}
     </Paper>
   );
 }

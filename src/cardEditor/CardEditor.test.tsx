@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import i18next from "i18next";
 import { App } from "../appState";
@@ -189,19 +189,73 @@ describe("saving", () => {
     ]);
   });
 
-  it.each([
-    ["the lookup fails", () => setFetch(() => Promise.reject(new TypeError("offline"))), ""],
-    ["the id list is damaged", () => store(USER_CARD_IDS_KEY, '["-1","x"]'), "https://example.org/a.png"],
-  ])("ends silently when %s", async (_name, arrange, url) => {
-    arrange();
+  it("ends quietly when the id list is damaged", async () => {
+    store(USER_CARD_IDS_KEY, '["-1","x"]');
     render(<CardEditor />);
-    fill({ url });
+    fill({});
     await save();
     expect(stored("-1")).toBeNull();
     expect(cars.userCreatedCards).toEqual([]);
     expect(wentHome).not.toHaveBeenCalled();
     expect(messageBar()).toBe("");
     expect(saveButton().hasAttribute("disabled")).toBe(false);
+  });
+
+  it("shows progress while it looks a picture up", async () => {
+    let answer: (response: Response) => void = () => undefined;
+    setFetch(() => new Promise((resolve) => (answer = resolve)));
+    render(<CardEditor />);
+    fill({ url: "" });
+    await save();
+    const busy = screen.getByRole("button", { name: "lookingUpPicture" });
+    expect(busy.hasAttribute("disabled")).toBe(true);
+    expect(busy.getAttribute("aria-busy")).toBe("true");
+    await act(async () => {
+      answer(new Response(JSON.stringify(hit)));
+      for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(wentHome).toHaveBeenCalledWith("/");
+  });
+
+  describe("when the picture lookup fails", () => {
+    const failedLookup = async () => {
+      setFetch(() => Promise.reject(new TypeError("offline")));
+      render(<CardEditor />);
+      fill({ title: "Blue Comet", url: "" });
+      await save();
+      await waitFor(() => expect(messageBar()).toContain("✗ pictureLookupFailed"));
+      expect(stored("-1")).toBeNull();
+      expect(cars.userCreatedCards).toEqual([]);
+      expect(wentHome).not.toHaveBeenCalled();
+      expect(saveButton().hasAttribute("disabled")).toBe(false);
+    };
+    const barButton = (name: string) =>
+      within(document.querySelector<HTMLElement>("[data-message-bar]")!).getByRole("button", { name });
+
+    it("offers to save with the placeholder picture, which stores the card without a picture", async () => {
+      await failedLookup();
+      await act(async () => {
+        fireEvent.click(barButton("saveWithPlaceholder"));
+        for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      const record = stored("-1") as string[];
+      expect(record.slice(1, 6)).toEqual(["Blue Comet", "2020", "", "", ""]);
+      expect(wentHome).toHaveBeenCalledWith("/");
+      await waitFor(() => expect(messageBar()).toBe("✔ cardSavedSuccessfully"));
+    });
+
+    it("offers to enter an address, which takes the bar away and puts the cursor in the field", async () => {
+      await failedLookup();
+      fireEvent.click(barButton("enterUrl"));
+      expect(document.activeElement).toBe(input("imageUrlOptional"));
+      await waitFor(() => expect(messageBar()).toBe(""));
+    });
+
+    it("the bar leaves with the editor", async () => {
+      await failedLookup();
+      cleanup();
+      await waitFor(() => expect(messageBar()).toBe(""));
+    });
   });
 
   it("a refused write keeps the editor open and says so in red, not green", async () => {

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -10,8 +10,10 @@ import { App } from "../appState";
 import { cardDecks, selectedDeck } from "../data/cardDecks";
 import {
   characteristicOf,
+  getLabel,
   valueOf,
   valueSlots,
+  type Characteristic,
   type GameCard,
   type GameCardDeck,
 } from "../gameCard/gameCard";
@@ -32,7 +34,7 @@ import {
   titleValidator,
   yearValidator,
 } from "./cardForm";
-import { showMessageBar } from "../common/messageBar";
+import { hideMessageBar, showMessageBar } from "../common/messageBar";
 import { saveCard } from "./saveCard";
 import { parseDecimal } from "./userCardCodec";
 
@@ -96,8 +98,19 @@ function useCardEditorState(card: GameCard | undefined) {
   // A value keeps its last good number while its text does not read as one.
   const [values, setValues] = useState(() => displayValues(deck, card));
   const [errors, setErrors] = useState<FormErrors>(noErrors);
-  const [saving, setSaving] = useState(false);
+  /** While a save runs: "lookup" as long as it waits for a picture, "store" otherwise. */
+  const [saving, setSaving] = useState<"lookup" | "store" | undefined>(undefined);
   const savingRef = useRef(false);
+  const imageUrlRef = useRef<HTMLInputElement>(null);
+  // The bar's buttons act on the form as it is when pressed, not as it was when the bar came up.
+  const latestSave = useRef<(withoutLookup: boolean) => Promise<void>>(() => Promise.resolve());
+  const lookupBar = useRef<number | undefined>(undefined);
+  useEffect(
+    () => () => {
+      if (lookupBar.current !== undefined) hideMessageBar(lookupBar.current);
+    },
+    [],
+  );
 
   const setText = (field: "title" | "year" | "imageUrl", text: string) =>
     setTexts((current) => ({ ...current, [field]: text }));
@@ -108,7 +121,20 @@ function useCardEditorState(card: GameCard | undefined) {
     if (parsed !== undefined) setValues((current) => current.map((v, i) => (i === index ? parsed : v)));
   };
 
-  const save = async (): Promise<void> => {
+  const offerPlaceholderOrUrl = () => {
+    lookupBar.current = showMessageBar(`✗ ${t("pictureLookupFailed")}`, "error", {
+      actions: [
+        { label: t("saveWithPlaceholder"), onClick: () => void latestSave.current(true) },
+        {
+          label: t("enterUrl"),
+          // Focusing scrolls the field into view, and on a phone brings up the keyboard.
+          onClick: () => imageUrlRef.current?.focus(),
+        },
+      ],
+    });
+  };
+
+  const save = async (withoutLookup = false): Promise<void> => {
     if (savingRef.current) return;
     const found = validate(texts);
     setErrors(found);
@@ -117,7 +143,8 @@ function useCardEditorState(card: GameCard | undefined) {
       return;
     }
     savingRef.current = true;
-    setSaving(true);
+    setSaving(texts.imageUrl === "" && !withoutLookup ? "lookup" : "store");
+    if (lookupBar.current !== undefined) hideMessageBar(lookupBar.current);
     try {
       const outcome = await saveCard(
         {
@@ -128,6 +155,7 @@ function useCardEditorState(card: GameCard | undefined) {
           imageLicense: card?.imageLicense ?? "",
           imageLicenseUrl: card?.imageLicenseUrl ?? "",
           values,
+          withoutLookup,
         },
         deck,
         deckIndex,
@@ -137,14 +165,17 @@ function useCardEditorState(card: GameCard | undefined) {
         Navigator.instance.replaceAllWithNamed("/");
       } else if (outcome === "notStored") {
         showMessageBar(`✗ ${t("cardCouldNotBeSaved")}`, "error");
+      } else if (outcome === "pictureNotFound") {
+        offerPlaceholderOrUrl();
       }
     } finally {
       savingRef.current = false;
-      setSaving(false);
+      setSaving(undefined);
     }
   };
+  latestSave.current = save;
 
-  return { t, deck, texts, errors, saving, setText, setValueText, save };
+  return { t, deck, texts, errors, saving, imageUrlRef, setText, setValueText, save };
 }
 
 function PicturePreview(props: { url: string }): ReactNode {
@@ -177,6 +208,24 @@ function PicturePreview(props: { url: string }): ReactNode {
   );
 }
 
+/**
+ * "0-100 km/h (s)": the label and the symbol each isolated, so that in a right-to-left language a
+ * Latin label keeps its order and the brackets stay around the symbol.
+ */
+function ValueLabel(props: { characteristic: Characteristic }): ReactNode {
+  const { t } = useTranslate();
+  const { characteristic } = props;
+  return (
+    <>
+      <bdi>{getLabel(characteristic, t)}</bdi> (
+      <bdi>
+        {Measurements.getUnitSymbol(characteristic.measurementType, SettingsController.instance.units)}
+      </bdi>
+      )
+    </>
+  );
+}
+
 function Message(props: { text?: string; counter?: string }): ReactNode {
   if (props.text === undefined && props.counter === undefined) return undefined;
   return (
@@ -188,7 +237,9 @@ function Message(props: { text?: string; counter?: string }): ReactNode {
 }
 
 function CardEditorScreen(props: CardEditorProps): ReactNode {
-  const { t, deck, texts, errors, saving, setText, setValueText, save } = useCardEditorState(props.card);
+  const { t, deck, texts, errors, saving, imageUrlRef, setText, setValueText, save } = useCardEditorState(
+    props.card,
+  );
   const message = (key: string | undefined) => (key === undefined ? undefined : t(key));
   return (
     <ScreenScaffold title={t("cardEditor")}>
@@ -229,6 +280,7 @@ function CardEditorScreen(props: CardEditorProps): ReactNode {
               onChange={(event) => setText("imageUrl", event.target.value)}
               error={errors.imageUrl !== undefined}
               helperText={<Message text={message(errors.imageUrl)} />}
+              inputRef={imageUrlRef as RefObject<HTMLInputElement>}
               slotProps={{ htmlInput: { inputMode: "url", autoCapitalize: "none", spellCheck: false } }}
             />
           </Stack>
@@ -238,11 +290,7 @@ function CardEditorScreen(props: CardEditorProps): ReactNode {
             {valueSlots.map((slot, index) => (
               <TextField
                 key={slot}
-                label={Measurements.getLabelAndSymbol(
-                  characteristicOf(deck, slot),
-                  t,
-                  SettingsController.instance.units,
-                )}
+                label={<ValueLabel characteristic={characteristicOf(deck, slot)} />}
                 value={texts.values[index] ?? ""}
                 onChange={(event) => setValueText(index, event.target.value)}
                 error={errors.values[index] !== undefined}
@@ -256,14 +304,15 @@ function CardEditorScreen(props: CardEditorProps): ReactNode {
           type="submit"
           variant="contained"
           fullWidth
-          disabled={saving}
-          startIcon={saving ? <CircularProgress size={20} color="inherit" /> : <SaveIcon />}
+          disabled={saving !== undefined}
+          aria-busy={saving !== undefined}
+          startIcon={saving !== undefined ? <CircularProgress size={20} color="inherit" /> : <SaveIcon />}
           sx={{
             height: 65,
             "&.Mui-disabled": { color: "primary.contrastText", bgcolor: "primary.main", opacity: 0.7 },
           }}
         >
-          {t("saveAndExit")}
+          {saving === "lookup" ? t("lookingUpPicture") : t("saveAndExit")}
         </Button>
       </Stack>
     </ScreenScaffold>

@@ -16,13 +16,16 @@ export interface CardDraft {
   readonly imageLicenseUrl: string;
   /** In the units the player has chosen to see. */
   readonly values: readonly number[];
+  /** Saves an empty address as it is (the placeholder picture) instead of looking one up. */
+  readonly withoutLookup?: boolean;
 }
 
 /**
- * "ended": the id or the picture could not be had; nothing changed and nothing is said.
+ * "ended": the id could not be had; nothing changed.
+ * "pictureNotFound": the picture lookup failed; nothing changed, and the player chooses what next.
  * "notStored": the card is in its deck for this run, but the store refused it.
  */
-export type SaveOutcome = "saved" | "ended" | "notStored";
+export type SaveOutcome = "saved" | "ended" | "pictureNotFound" | "notStored";
 
 // Saves run one after another: two overlapping new cards would otherwise both read the same
 // smallest id before either had recorded its own, and the second would overwrite the first.
@@ -43,14 +46,18 @@ async function runSave(draft: CardDraft, deck: GameCardDeck, deckIndex: number):
   let { imageUrl, imageLicense, imageLicenseUrl } = draft;
   try {
     id = draft.existing?.id ?? (await nextUserCardId());
-    if (imageUrl === "") {
+  } catch {
+    return "ended";
+  }
+  if (imageUrl === "" && draft.withoutLookup !== true) {
+    try {
       const found = await getWikimediaImage(draft.title);
       imageUrl = found.imageUrl;
       imageLicense = WIKIMEDIA_CREDIT;
       imageLicenseUrl = found.pageUrl;
+    } catch {
+      return "pictureNotFound";
     }
-  } catch {
-    return "ended";
   }
   const units = SettingsController.instance.units;
   const [v1 = 0, v2 = 0, v3 = 0, v4 = 0, v5 = 0] = valueSlots.map((slot, index) =>

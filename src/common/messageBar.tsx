@@ -1,27 +1,43 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
+import type { Theme } from "@mui/material/styles";
 import { ChangeNotifier } from "../platform/changeNotifier";
+import { Navigator } from "../platform/navigator";
 import { signalBackgrounds } from "../gameCard/colors";
 
 export const MESSAGE_BAR_MS = 4000; // ms on screen
 
 export type MessageTone = "success" | "error";
 
+export interface MessageAction {
+  readonly label: string;
+  readonly onClick: () => void;
+}
+
+export interface MessageOptions {
+  /** Buttons in the bar; a bar with buttons stays until one is pressed or its screen is left. */
+  readonly actions?: readonly MessageAction[];
+}
+
 interface Message {
   readonly id: number;
   readonly text: string;
   readonly tone: MessageTone;
+  readonly actions: readonly MessageAction[];
 }
 
 class MessageBarModel extends ChangeNotifier {
   current: Message | undefined;
   private nextId = 1;
 
-  show(text: string, tone: MessageTone): void {
-    this.current = { id: this.nextId++, text, tone };
+  show(text: string, tone: MessageTone, actions: readonly MessageAction[]): number {
+    const id = this.nextId++;
+    this.current = { id, text, tone, actions };
     this.notifyListeners();
+    return id;
   }
 
   clear(): void {
@@ -40,8 +56,38 @@ const model = new MessageBarModel();
 let mounted = false;
 
 /**
- * The bar at the bottom of the screen. The app's root draws it beside the routes, so it stays up
- * while the route stack beneath it is replaced (a save ends on a fresh home screen).
+ * Just below the top bar (its height as the toolkit's toolbar has it), where no screen keeps
+ * anything a player needs at that moment: at the bottom it would cover a game's card, the pager's
+ * buttons or a form's save button.
+ */
+const belowTopBar = (theme: Theme) => ({
+  top: "calc(env(safe-area-inset-top) + 64px) !important",
+  [`${theme.breakpoints.up("xs")} and (orientation: landscape)`]: {
+    top: "calc(env(safe-area-inset-top) + 56px) !important",
+  },
+  [theme.breakpoints.up("sm")]: { top: "calc(env(safe-area-inset-top) + 72px) !important" },
+});
+
+/** The route on top when a message first showed; the message goes when another comes on top. */
+function useHideOnLeavingScreen(message: Message | undefined): void {
+  const navigator = Navigator.instance;
+  useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
+  const topRoute = navigator.routes.at(-1)?.id;
+  const shownOver = useRef<{ message: number; route: number | undefined } | undefined>(undefined);
+  useEffect(() => {
+    if (message === undefined) return;
+    // A save shows its message and then replaces the whole stack before this runs: the message
+    // belongs to the screen it is first drawn over.
+    if (shownOver.current?.message !== message.id)
+      shownOver.current = { message: message.id, route: topRoute };
+    else if (shownOver.current.route !== topRoute) model.hide(message.id);
+  }, [message, topRoute]);
+}
+
+/**
+ * The message bar. The app's root draws it beside the routes, so it stays up while the route
+ * stack beneath it is replaced (a save ends on a fresh home screen); it leaves with the screen
+ * it was shown over.
  */
 export function MessageBarHost(): ReactNode {
   useEffect(() => {
@@ -52,23 +98,54 @@ export function MessageBarHost(): ReactNode {
   }, []);
   useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
   const message = model.current;
+  useHideOnLeavingScreen(message);
   if (message === undefined) return null;
+  const hasActions = message.actions.length > 0;
   return (
     <Snackbar
       key={message.id}
       open
-      autoHideDuration={MESSAGE_BAR_MS}
+      anchorOrigin={{ vertical: "top", horizontal: "center" }}
+      autoHideDuration={hasActions ? null : MESSAGE_BAR_MS}
       onClose={(_event, reason) => {
         if (reason !== "clickaway") model.hide(message.id);
       }}
+      sx={belowTopBar}
     >
       <SnackbarContent
-        role="status"
+        role={message.tone === "error" ? "alert" : "status"}
         message={message.text}
+        data-testid="message-bar"
+        action={
+          hasActions
+            ? message.actions.map((action) => (
+                <Button
+                  key={action.label}
+                  color="inherit"
+                  size="small"
+                  onClick={() => {
+                    model.hide(message.id);
+                    action.onClick();
+                  }}
+                  sx={{ fontWeight: 700 }}
+                >
+                  {action.label}
+                </Button>
+              ))
+            : undefined
+        }
         sx={{
           color: "#fff",
           bgcolor: message.tone === "success" ? signalBackgrounds.green : signalBackgrounds.red,
           width: "100%",
+          flexWrap: hasActions ? "wrap" : undefined,
+          "& .MuiSnackbarContent-action": {
+            ml: "auto",
+            mr: 0,
+            pl: 1,
+            flexWrap: "wrap",
+            justifyContent: "flex-end",
+          },
         }}
       />
     </Snackbar>
@@ -76,7 +153,7 @@ export function MessageBarHost(): ReactNode {
 }
 
 /** Shows a message; outside the app's root (a screen tested alone) the bar mounts a root of its own. */
-export function showMessageBar(text: string, tone: MessageTone): void {
+export function showMessageBar(text: string, tone: MessageTone, options: MessageOptions = {}): number {
   if (!mounted && typeof document !== "undefined") {
     mounted = true;
     const container = document.createElement("div");
@@ -84,7 +161,12 @@ export function showMessageBar(text: string, tone: MessageTone): void {
     document.body.appendChild(container);
     createRoot(container).render(<MessageBarHost />);
   }
-  model.show(text, tone);
+  return model.show(text, tone, options.actions ?? []);
+}
+
+/** Takes the given message away if it is still the one shown. */
+export function hideMessageBar(id: number): void {
+  model.hide(id);
 }
 
 /** Tests start each case without a bar. */

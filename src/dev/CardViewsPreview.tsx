@@ -1,7 +1,4 @@
 import { useRef, useState, type ReactNode } from "react";
-import Button from "@mui/material/Button";
-import Stack from "@mui/material/Stack";
-import Typography from "@mui/material/Typography";
 import { App } from "../appState";
 import { SelectedDeckCardViews } from "../cardViewEnvironment";
 import { selectedDeck } from "../data/cardDecks";
@@ -69,22 +66,29 @@ export function CardViewsPreview(): ReactNode {
             onTap={AnimatedCardStack._doNothing}
           />
         </div>
-        {/* No ripple: its render on the press would land in the first frames of the animation it starts. */}
-        <Stack direction="row" spacing={1} sx={{ justifyContent: "center", flexWrap: "wrap" }}>
-          <Button variant="contained" disableRipple onClick={keep}>
+        {/*
+        Plain buttons: the toolkit's would restyle and re-render on every press and hover, and
+        that work would land in the first frames of the very animation they start.
+      */}
+        <div className="vl-preview-controls">
+          <button type="button" className="vl-preview-button" onClick={keep}>
             keep
-          </Button>
-          <Button variant="contained" disableRipple onClick={lose}>
+          </button>
+          <button type="button" className="vl-preview-button" onClick={lose}>
             lose
-          </Button>
-          <Button variant="contained" disableRipple onClick={keepAndGet}>
+          </button>
+          <button type="button" className="vl-preview-button" onClick={keepAndGet}>
             keep and get
-          </Button>
-          <Button variant="outlined" disableRipple onClick={() => setSingleIndex((index) => index + 1)}>
+          </button>
+          <button
+            type="button"
+            className="vl-preview-button vl-preview-outlined"
+            onClick={() => setSingleIndex((index) => index + 1)}
+          >
             next card
-          </Button>
-        </Stack>
-        <Typography variant="body2" sx={{ textAlign: "center" }} data-testid="preview-status">
+          </button>
+        </div>
+        <p className="vl-preview-status" data-testid="preview-status">
           <span data-testid="tapped">
             tapped: {selected === SelectedCharacteristic.none ? "none" : `v${selected + 1}`}
           </span>
@@ -94,7 +98,7 @@ export function CardViewsPreview(): ReactNode {
           </span>
           {" · "}
           <span data-testid="stack-size">stack {stack.length}</span>
-        </Typography>
+        </p>
       </div>
     </SelectedDeckCardViews>
   );

@@ -4,9 +4,14 @@ import Button from "@mui/material/Button";
 import DialogContent from "@mui/material/DialogContent";
 import Typography from "@mui/material/Typography";
 import { App } from "../appState";
-import { gameColors } from "../gameCard/colors";
 import { Navigator, RouteDialog } from "../platform/navigator";
 import { useTranslate } from "../platform/i18n";
+
+/**
+ * The orange of a new best score as text: the bright game orange reaches only 2.2:1 on the light
+ * theme's paper, these 5.3:1 on it and 6.0:1 on the dark theme's raised paper (AA asks 4.5:1).
+ */
+const recordOrange = { light: "#B54A00", dark: "#FFA726" } as const;
 
 export interface GameEndedDialogProps {
   /** A win: the game's score, at least 1; a loss: 0. */
@@ -48,13 +53,14 @@ export function GameEndedDialog(props: GameEndedDialogProps): ReactNode {
         </Typography>
         {newHighscore ? (
           <Typography
-            sx={{
+            data-testid="new-highscore"
+            sx={(theme) => ({
               mt: "5px",
               fontSize: 14,
               fontWeight: 700,
               textTransform: "uppercase",
-              color: gameColors.orange,
-            }}
+              color: recordOrange[theme.palette.mode],
+            })}
           >
             {t("newHighscore")}
           </Typography>

@@ -20,7 +20,15 @@ interface Entry {
  * The online game's announcements, oldest lowest. Touches pass through to the
  * game beneath. Placed by its owner with a ref, through which it adds messages.
  */
-export function MessageList(props: { ref?: Ref<MessageListHandle> }): ReactNode {
+export function MessageList(props: {
+  ref?: Ref<MessageListHandle>;
+  /**
+   * Where the column stands in the space its owner gives it: at the bottom (the messages grow
+   * upwards), or at the top, so that they cover only what lies there; the oldest stays lowest
+   * either way, and is the one cut off when there is no more room.
+   */
+  anchor?: "bottom" | "top";
+}): ReactNode {
   const [messages, setMessages] = useState<readonly Entry[]>([]);
   const nextId = useRef(1);
   const reduceMotion = useReducedMotion() === true;
@@ -61,7 +69,8 @@ export function MessageList(props: { ref?: Ref<MessageListHandle> }): ReactNode 
         display: "flex",
         // The first child lies lowest: the oldest message at the bottom, newer ones above.
         flexDirection: "column-reverse",
-        pb: "10px",
+        justifyContent: props.anchor === "top" ? "flex-end" : "flex-start",
+        pb: props.anchor === "top" ? 0 : "10px",
       }}
     >
       <AnimatePresence initial={false}>

@@ -20,8 +20,7 @@ import { MessageList, type MessageListHandle } from "./MessageList";
 import type { OnlineGame, MessageTone, OnlineGameView } from "./onlineGameState";
 import type { Player } from "./Player";
 import { PlayerInfoWidget } from "./PlayerInfoWidget";
-import { SelectedDeckCardViews } from "../cardViewEnvironment";
-import { tableColour } from "./GameScreenFrame";
+import { GameScreenFrame } from "./GameScreenFrame";
 import { shownLoss, type Shown } from "./refusals";
 import type { ConnectionStatus } from "./resumableConnection";
 
@@ -29,6 +28,9 @@ import type { ConnectionStatus } from "./resumableConnection";
 export type ConnectionView = Pick<ChangeNotifier, "subscribe" | "getVersion"> & {
   readonly status: ConnectionStatus;
 };
+
+/** A row of tiles with their send buttons: tile, 10 units, and the 40-unit button. */
+const TOP_ROW_WITH_SEND_HEIGHT = 75 + 10 + 40;
 
 /** The narrowest a tile gets: wide enough for a name of eight letters on two lines at most. */
 const TILE_MIN_WIDTH = 76; // px
@@ -190,62 +192,47 @@ export function MultiPlayerOnline(props: { game: OnlineGame; connection?: Connec
   );
 
   return (
-    <Box
-      data-testid="screen-online-game"
-      sx={(theme) => ({
-        position: "relative",
-        height: "100%",
-        overflow: "hidden",
-        bgcolor: tableColour(theme),
-      })}
-    >
-      <Box
-        sx={{
-          height: "100%",
-          boxSizing: "border-box",
-          maxWidth: 500 + 2 * 15,
-          mx: "auto",
-          p: "15px",
-          pt: "calc(15px + env(safe-area-inset-top))",
-          pb: "calc(15px + env(safe-area-inset-bottom))",
-          display: "flex",
-          flexDirection: "column",
-        }}
-      >
-        <ConnectionBanner status={status} />
-        {/*
-          Equal cells, as many to a row as fit at a readable width: two to four players share one
-          row as before, more wrap onto further rows instead of squeezing every name to a letter.
-        */}
-        <Box
-          data-testid="top-row"
-          sx={{
-            display: "grid",
-            gridTemplateColumns: `repeat(auto-fit, minmax(${TILE_MIN_WIDTH}px, 1fr))`,
-            alignItems: "stretch",
-            gap: "10px",
-          }}
-        >
-          {me !== undefined && tile(me, t("keepCard"))}
-          <Box sx={{ display: "flex", justifyContent: "center", alignItems: "flex-start" }}>
-            <ExitButton />
+    <GameScreenFrame
+      testId="screen-online-game"
+      maxWidth={500}
+      margin={15}
+      chrome={TOP_ROW_WITH_SEND_HEIGHT + 2 * 10}
+      top={
+        <>
+          <ConnectionBanner status={status} />
+          {/*
+            Equal cells, as many to a row as fit at a readable width: two to four players share one
+            row as before, more wrap onto further rows instead of squeezing every name to a letter.
+          */}
+          <Box
+            data-testid="top-row"
+            sx={{
+              display: "grid",
+              gridTemplateColumns: `repeat(auto-fit, minmax(${TILE_MIN_WIDTH}px, 1fr))`,
+              alignItems: "stretch",
+              gap: "10px",
+            }}
+          >
+            {me !== undefined && tile(me, t("keepCard"))}
+            <Box sx={{ display: "flex", justifyContent: "center", alignItems: "flex-start" }}>
+              <ExitButton />
+            </Box>
+            {others.map((player) => tile(player, t("giveTo", player.name)))}
           </Box>
-          {others.map((player) => tile(player, t("giveTo", player.name)))}
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 0, display: "flex", my: "10px" }}>
-          <SelectedDeckCardViews>
-            <AnimatedCardStack
-              ref={stackKey}
-              cards={[...game.playerStack]}
-              isClickable={false}
-              selectedCharacteristic={SelectedCharacteristic.none}
-              highlightColor={gameColors.blue}
-              onTap={AnimatedCardStack._doNothing}
-            />
-          </SelectedDeckCardViews>
-        </Box>
-      </Box>
-      <MessageList ref={messageListKey} />
-    </Box>
+        </>
+      }
+      card={
+        <AnimatedCardStack
+          ref={stackKey}
+          cards={[...game.playerStack]}
+          isClickable={false}
+          selectedCharacteristic={SelectedCharacteristic.none}
+          highlightColor={gameColors.blue}
+          onTap={AnimatedCardStack._doNothing}
+        />
+      }
+      // Upright over the card's picture, on its side beside the card: never over its values.
+      messages={<MessageList ref={messageListKey} anchor="top" />}
+    />
   );
 }

@@ -5,7 +5,9 @@ import ArrowForwardRoundedIcon from "@mui/icons-material/ArrowForwardRounded";
 import { AnimatedCardStack } from "../gameCard/AnimatedCardStack";
 import { gameColors, signalBackgrounds } from "../gameCard/colors";
 import { useTranslate } from "../platform/i18n";
-import { GameScreenFrame, TwoPlayerTopRow } from "./GameScreenFrame";
+import { GameScreenFrame, TOP_ROW_HEIGHT, TwoPlayerTopRow } from "./GameScreenFrame";
+
+const REPORT_BUTTON_HEIGHT = 65;
 import { useMultiplayerOfflineState } from "./useMultiplayerOfflineState";
 
 function ReportButton(props: {
@@ -24,7 +26,7 @@ function ReportButton(props: {
       sx={{
         flex: "1 1 0",
         minWidth: 0,
-        height: 65,
+        height: REPORT_BUTTON_HEIGHT,
         borderRadius: "10px",
         fontSize: 16,
         lineHeight: 1.2,
@@ -46,30 +48,37 @@ export function MultiplayerOffline(): ReactNode {
   const { t } = useTranslate();
   const { game, stackRef, onCardClicked, keepTheCard, loseTheCard } = useMultiplayerOfflineState();
   return (
-    <GameScreenFrame testId="screen-multiplayer-offline" maxWidth={400}>
-      <TwoPlayerTopRow thisPlayer={game.thisPlayer} opponent={game.opponent} />
-      <AnimatedCardStack
-        ref={stackRef}
-        cards={game.stackUser}
-        isClickable={game.isCardSelectable}
-        selectedCharacteristic={game.selectedCharacteristic}
-        highlightColor={gameColors.blue}
-        onTap={onCardClicked}
-      />
-      <Box sx={{ display: "flex", gap: "10px", mt: "10px", flexShrink: 0 }}>
-        <ReportButton
-          label={t("keepTheCard")}
-          color={signalBackgrounds.green}
-          enabled={game.areButtonsEnabled}
-          onClick={keepTheCard}
+    <GameScreenFrame
+      testId="screen-multiplayer-offline"
+      maxWidth={400}
+      chrome={REPORT_BUTTON_HEIGHT + TOP_ROW_HEIGHT + 2 * 10}
+      top={<TwoPlayerTopRow thisPlayer={game.thisPlayer} opponent={game.opponent} />}
+      card={
+        <AnimatedCardStack
+          ref={stackRef}
+          cards={game.stackUser}
+          isClickable={game.isCardSelectable}
+          selectedCharacteristic={game.selectedCharacteristic}
+          highlightColor={gameColors.blue}
+          onTap={onCardClicked}
         />
-        <ReportButton
-          label={t("loseTheCard")}
-          color={signalBackgrounds.red}
-          enabled={game.areButtonsEnabled}
-          onClick={loseTheCard}
-        />
-      </Box>
-    </GameScreenFrame>
+      }
+      controls={
+        <Box sx={{ display: "flex", gap: "10px" }}>
+          <ReportButton
+            label={t("keepTheCard")}
+            color={signalBackgrounds.green}
+            enabled={game.areButtonsEnabled}
+            onClick={keepTheCard}
+          />
+          <ReportButton
+            label={t("loseTheCard")}
+            color={signalBackgrounds.red}
+            enabled={game.areButtonsEnabled}
+            onClick={loseTheCard}
+          />
+        </Box>
+      }
+    />
   );
 }

@@ -1,6 +1,10 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import CloudOffIcon from "@mui/icons-material/CloudOffOutlined";
+import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
 import OpenInNewIcon from "@mui/icons-material/OpenInNew";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import SearchOffIcon from "@mui/icons-material/SearchOff";
 import { config } from "../config";
 import { launchUrl } from "../platform/urlLauncher";
 import { useCardColors } from "./cardTheme";
@@ -8,7 +12,7 @@ import { useCardViewEnvironment } from "./cardViewContext";
 import { BareFace, useFaceReady } from "./deferredFace";
 import type { GameCard } from "./gameCard";
 import { getData, peekCachedArticle } from "./wikipedia";
-import type { WikipediaArticle } from "./wikipediaArticle";
+import type { ArticleFailure, WikipediaArticle } from "./wikipediaArticle";
 import "./cardViews.css";
 
 export interface GameCardBackProps {
@@ -50,18 +54,44 @@ function useArticle(card: GameCard, languageCode: string): Lookup {
   return lookup;
 }
 
-function ArticleView(props: { article: WikipediaArticle }): ReactNode {
+const failureTexts: Record<ArticleFailure, string> = {
+  noConnection: "articleNoConnection",
+  noArticle: "articleNotFound",
+  unexpected: "articleCouldNotBeLoaded",
+};
+
+function FailureIcon(props: { failure: ArticleFailure }): ReactNode {
+  if (props.failure === "noConnection") return <CloudOffIcon aria-hidden className="vl-failure-icon" />;
+  if (props.failure === "noArticle") return <SearchOffIcon aria-hidden className="vl-failure-icon" />;
+  return <ErrorOutlineIcon aria-hidden className="vl-failure-icon" />;
+}
+
+/**
+ * A failed lookup in the player's words, and a way to ask again without turning the card twice.
+ * The client's own description stays on the record (and in the element's title) for whoever
+ * needs the detail.
+ */
+function FailureView(props: { article: WikipediaArticle; onRetry: () => void }): ReactNode {
+  const { t } = useCardViewEnvironment();
+  const failure = props.article.failure ?? "unexpected";
+  return (
+    <div className="vl-back-scroll vl-back-failed" data-failure={failure}>
+      <FailureIcon failure={failure} />
+      <p className="vl-back-failure" data-testid="card-back-text" title={props.article.text}>
+        {t(failureTexts[failure])}
+      </p>
+      <button type="button" className="vl-plain vl-retry" onClick={props.onRetry}>
+        <RefreshIcon aria-hidden />
+        {t("tryAgain")}
+      </button>
+    </div>
+  );
+}
+
+function ArticleView(props: { article: WikipediaArticle; onRetry: () => void }): ReactNode {
   const { t } = useCardViewEnvironment();
   const { url, text } = props.article;
-  if (url === "") {
-    return (
-      <div className="vl-back-scroll">
-        <p className="vl-back-failure" data-testid="card-back-text">
-          {text}
-        </p>
-      </div>
-    );
-  }
+  if (url === "") return <FailureView article={props.article} onRetry={props.onRetry} />;
   return (
     <div className="vl-back-scroll">
       <p className="vl-back-text" data-testid="card-back-text">
@@ -96,7 +126,8 @@ export function GameCardBack(props: GameCardBackProps): ReactNode {
 function BackFace(props: GameCardBackProps & { readonly colors: CSSProperties }): ReactNode {
   const { colors } = props;
   const { t } = useCardViewEnvironment();
-  const lookup = useArticle(props.card, props.languageCode);
+  // Each attempt is a lookup of its own, started once when its body is made.
+  const [attempt, setAttempt] = useState(0);
   return (
     <div className="vl-card-face vl-back" style={colors} data-testid="card-back">
       <div className={props.hasShadow ? "vl-card vl-shadow" : "vl-card"}>
@@ -114,18 +145,36 @@ function BackFace(props: GameCardBackProps & { readonly colors: CSSProperties })
               {props.card.name}
             </h2>
           </div>
-          <div className="vl-back-body" aria-busy={lookup.state === "pending"}>
-            {props.resting === false ? null : lookup.state === "pending" ? (
-              <div className="vl-back-pending">
-                {/* A spinner of the card's own style sheet: the toolkit's would insert its styles when first shown, in the middle of a turn. */}
-                <span className="vl-spinner" role="progressbar" />
-              </div>
-            ) : (
-              <ArticleView article={lookup.article} />
-            )}
-          </div>
+          <LookupBody
+            key={attempt}
+            card={props.card}
+            languageCode={props.languageCode}
+            resting={props.resting !== false}
+            onRetry={() => setAttempt((n) => n + 1)}
+          />
         </div>
       </div>
+    </div>
+  );
+}
+
+function LookupBody(props: {
+  card: GameCard;
+  languageCode: string;
+  resting: boolean;
+  onRetry: () => void;
+}): ReactNode {
+  const lookup = useArticle(props.card, props.languageCode);
+  return (
+    <div className="vl-back-body" aria-busy={lookup.state === "pending"}>
+      {!props.resting ? null : lookup.state === "pending" ? (
+        <div className="vl-back-pending">
+          {/* A spinner of the card's own style sheet: the toolkit's would insert its styles when first shown, in the middle of a turn. */}
+          <span className="vl-spinner" role="progressbar" />
+        </div>
+      ) : (
+        <ArticleView article={lookup.article} onRetry={props.onRetry} />
+      )}
     </div>
   );
 }

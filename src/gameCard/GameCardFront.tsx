@@ -15,6 +15,7 @@ import {
 } from "./gameCard";
 import { ImageAttributionDialog } from "./ImageAttributionDialog";
 import { Measurements } from "./measurements";
+import { textDirection } from "./textDirection";
 import { ValueWithUnit } from "./ValueWithUnit";
 import "./cardViews.css";
 
@@ -86,7 +87,7 @@ function FrontFace(props: GameCardFrontProps & { readonly colors: CSSProperties 
             <CardPicture card={card} deckName={deck.name} />
           </button>
           <button type="button" className="vl-plain vl-title-row" onClick={() => props.flipCard()}>
-            <span className="vl-title" ref={titleRef} dir="auto">
+            <span className="vl-title" ref={titleRef} dir={textDirection(card.name)}>
               {card.name}
             </span>
             <InfoOutlinedIcon aria-hidden />

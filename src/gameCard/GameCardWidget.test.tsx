@@ -155,13 +155,15 @@ describe("GameCardWidget", () => {
     expect(requests).toHaveLength(2);
   });
 
-  it("a failed lookup shows only its description, and turning again asks again", async () => {
+  it("a failed lookup says so in the player's words, and asks again on retry or on turning again", async () => {
     replay("offline");
     const { advance } = renderCard();
     fireEvent.click(screen.getByText("Bugatti Chiron"));
     await advance(400);
     await flush();
-    expect(screen.getByTestId("card-back-text").textContent).toBe("Network error: Failed to fetch");
+    expect(screen.getByTestId("card-back-text").textContent).toBe(
+      "No connection to Wikipedia. Check your internet connection and try again.",
+    );
     expect(screen.queryByRole("button", { name: "Read more on Wikipedia" })).toBeNull();
     expect(screen.queryByText(/Text licensed under/)).toBeNull();
     expect(requests).toHaveLength(1);
@@ -171,6 +173,14 @@ describe("GameCardWidget", () => {
     await advance(400);
     await flush();
     expect(requests).toHaveLength(2);
+
+    // Back online: the retry button asks again without turning the card.
+    replay("chiron");
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await flush();
+    await flush();
+    expect(screen.getByTestId("card-back-text").textContent).toMatch(/^The Bugatti Chiron is/);
+    expect(requests).toHaveLength(4);
   });
 
   it("on its back the selection has no visible effect until it turns to the front", async () => {

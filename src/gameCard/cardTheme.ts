@@ -14,6 +14,7 @@ export function useCardColors(): CSSProperties {
           palette.mode === "dark" ? lighten(palette.background.paper, 0.09) : palette.background.paper,
         "--vl-text": palette.text.primary,
         "--vl-primary": palette.primary.main,
+        "--vl-on-primary": palette.primary.contrastText,
         "--vl-outline": alpha(palette.primary.main, 0.5),
       }) as CSSProperties,
     [palette],

@@ -92,7 +92,7 @@ describe("getData", () => {
   it("a single word that finds nothing fails after the first search", async () => {
     replay({ search: { Diamant: fixture("opensearch-empty").replace("Falcon 9 Block 5", "Diamant") } });
     const article = await getData(card(22, "Diamant"), "en", 0);
-    expect(article).toEqual({ url: "", text: "Exception: No Wikipedia article found" });
+    expect(article).toEqual({ url: "", text: "Exception: No Wikipedia article found", failure: "noArticle" });
     expect(requests).toHaveLength(1);
     expect(articleCache.size).toBe(0);
   });
@@ -101,13 +101,14 @@ describe("getData", () => {
     replay({});
     const article = await getData(card(3, "No Such Machine"), "en", 0);
     expect(article.text).toBe("Exception: No Wikipedia article found");
+    expect(article.failure).toBe("noArticle");
     expect(requests).toHaveLength(3);
   });
 
-  it("a network failure shows the client's words and is not cached", async () => {
+  it("a network failure keeps the client's words, is told as no connection and is not cached", async () => {
     replay({ fail: new TypeError("Failed to fetch") });
     const article = await getData(bugatti, "en", 0);
-    expect(article).toEqual({ url: "", text: "Network error: Failed to fetch" });
+    expect(article).toEqual({ url: "", text: "Network error: Failed to fetch", failure: "noConnection" });
     expect(articleCache.size).toBe(0);
   });
 
@@ -116,6 +117,7 @@ describe("getData", () => {
     const article = await getData(bugatti, "en", 0);
     expect(article.url).toBe("");
     expect(article.text).toMatch(/^FormatException/);
+    expect(article.failure).toBe("unexpected");
     expect(articleCache.size).toBe(0);
   });
 

@@ -1,8 +1,8 @@
 import { config } from "../config";
-import { getJson } from "../platform/jsonClient";
+import { getJson, NetworkError } from "../platform/jsonClient";
 import { articleCache } from "./articleCache";
 import type { GameCard } from "./gameCard";
-import type { WikipediaArticle } from "./wikipediaArticle";
+import type { ArticleFailure, WikipediaArticle } from "./wikipediaArticle";
 
 export interface SearchResult {
   readonly title: string;
@@ -40,6 +40,12 @@ export function describeFailure(error: unknown): string {
   if (error instanceof NoArticleFoundException) return `Exception: ${error.message}`;
   if (error instanceof Error) return error.message;
   return String(error);
+}
+
+export function classifyFailure(error: unknown): ArticleFailure {
+  if (error instanceof NoArticleFoundException) return "noArticle";
+  if (error instanceof NetworkError) return "noConnection";
+  return "unexpected";
 }
 
 function firstEntry(answer: unknown[], index: number): string | undefined {
@@ -127,6 +133,6 @@ export async function getData(
     articleCache.set(key, article);
     return article;
   } catch (error) {
-    return { url: "", text: describeFailure(error) };
+    return { url: "", text: describeFailure(error), failure: classifyFailure(error) };
   }
 }

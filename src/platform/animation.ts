@@ -118,9 +118,18 @@ export type ValueListener = (value: number) => void;
 /** Durations are multiplied by this when the user asks for reduced motion (never skipped). */
 export const REDUCED_MOTION_FACTOR = 0.2;
 
+let reducedMotionQuery: MediaQueryList | null | undefined;
+
+/**
+ * Asked at the start of every run, so the list is made once and kept: it follows the setting by
+ * itself, while a new one per run costs its evaluation in the first frame of that very run.
+ */
 function systemPrefersReducedMotion(): boolean {
-  const match = (globalThis as { matchMedia?: (query: string) => MediaQueryList }).matchMedia;
-  return typeof match === "function" && match("(prefers-reduced-motion: reduce)").matches;
+  if (reducedMotionQuery === undefined) {
+    const match = (globalThis as { matchMedia?: (query: string) => MediaQueryList }).matchMedia;
+    reducedMotionQuery = typeof match === "function" ? match("(prefers-reduced-motion: reduce)") : null;
+  }
+  return reducedMotionQuery?.matches === true;
 }
 
 export interface AnimationControllerOptions {

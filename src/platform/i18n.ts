@@ -1,5 +1,5 @@
 import i18next, { type i18n } from "i18next";
-import { useMemo, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 import { ChangeNotifier } from "./changeNotifier";
 import type { Translate } from "./i18nTypes";
 import { getPreferences } from "./preferences";
@@ -9,10 +9,14 @@ import { translationBackend } from "./translationBackend";
 
 export const LOCALE_KEY = "locale";
 
-function lookup(instance: i18n): Translate {
+function lookup(instance: i18n, known?: Map<string, string>): Translate {
   return (key, ...args) => {
-    // A key missing from the current table shows as the key itself, never another table's text.
-    const text = instance.exists(key) ? instance.t(key) : key;
+    let text = known?.get(key);
+    if (text === undefined) {
+      // A key missing from the current table shows as the key itself, never another table's text.
+      text = instance.exists(key) ? instance.t(key) : key;
+      known?.set(key, text);
+    }
     return fillPlaceholders(text, args);
   };
 }
@@ -101,8 +105,18 @@ export function useTranslate(): { t: Translate; language: LanguageCode } {
     tableChanges.getVersion,
     tableChanges.getVersion,
   );
-  // A new function per language or table, so memoised children see the change.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const translate = useMemo(() => lookup(i18next), [version]);
-  return { t: translate, language: currentLanguage() };
+  return { t: sharedTranslator(version), language: currentLanguage() };
+}
+
+let shared: { version: number; translate: Translate } | undefined;
+
+/**
+ * One translator per language and table for every view, which keeps each text it has looked up:
+ * the table's own lookup of a key costs more than the rest of a card face's row, and each face
+ * (and each face built again as a card moves) would pay it anew. A new function per language or
+ * table, so memoised children see the change.
+ */
+function sharedTranslator(version: number): Translate {
+  if (shared?.version !== version) shared = { version, translate: lookup(i18next, new Map()) };
+  return shared.translate;
 }

@@ -10,6 +10,14 @@ export function buildQuery(parameters: readonly QueryParameter[]): string {
     .join("&");
 }
 
+/** The request never got an answer: no connection, a refused or cut connection, a blocked address. */
+export class NetworkError extends Error {
+  constructor(cause: unknown) {
+    super(`Network error: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = "NetworkError";
+  }
+}
+
 export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 let fetchImpl: Fetch | undefined;
@@ -31,7 +39,7 @@ export async function getJson(baseUrl: string, parameters: readonly QueryParamet
   try {
     response = await fetcher(address);
   } catch (error) {
-    throw new Error(`Network error: ${error instanceof Error ? error.message : String(error)}`);
+    throw new NetworkError(error);
   }
   const text = await response.text();
   try {

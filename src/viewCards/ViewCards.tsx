@@ -224,7 +224,7 @@ export function ViewCards(): ReactNode {
       </Stack>
       <Fab
         color="primary"
-        aria-label={t("cardEditor")}
+        aria-label={t("newCard")}
         onClick={() => void Navigator.instance.pushNamed("/card-editor")}
         sx={{ position: "fixed", bottom: 16, left: "50%", transform: "translateX(-50%)" }}
       >
