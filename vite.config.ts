@@ -99,10 +99,18 @@ function inlineBootPictures(): Plugin {
 const DEV_SOCKET_PATH = "/game-socket";
 const devGameServer = process.env.GAME_SERVER ?? "http://127.0.0.1:8080";
 
+/** The version the about screen shows is the package's own. */
+const { version } = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
+
 export default defineConfig(({ command }) => ({
   plugins: [react(), pwa(), inlineBootPictures()],
-  define:
-    command === "serve" ? { "import.meta.env.VITE_GAME_SERVER_PATH": JSON.stringify(DEV_SOCKET_PATH) } : {},
+  define: {
+    "import.meta.env.VITE_APP_VERSION": JSON.stringify(version),
+    // The unit tests run under the development server too, without the game server behind it.
+    ...(command === "serve" && process.env.VITEST === undefined
+      ? { "import.meta.env.VITE_GAME_SERVER_PATH": JSON.stringify(DEV_SOCKET_PATH) }
+      : {}),
+  },
   server: {
     proxy: { [DEV_SOCKET_PATH]: { target: devGameServer, ws: true } },
   },

@@ -39,7 +39,7 @@ test("after save and exit the editor and the browser are gone from the history",
   await page.route("https://upload.wikimedia.org/**", (route) => route.abort());
   await page.goto("/");
   await page.getByRole("button", { name: en.viewCards }).click();
-  await page.getByRole("button", { name: en.cardEditor }).click();
+  await page.getByRole("button", { name: en.newCard }).click();
   await expect(page.getByRole("heading", { level: 1 })).toHaveText(en.cardEditor!);
   expect(path(page)).toBe("/card-editor");
   await page.getByLabel(en.title!).fill("Porsche 911 Targa");

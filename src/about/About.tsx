@@ -13,7 +13,8 @@ import { useTranslate } from "../platform/i18n";
 import { launchUrl } from "../platform/urlLauncher";
 import { PictureCredits } from "./PictureCredits";
 
-const VERSION = "v1.2.0";
+// The package's version, written in at build time (vite.config.ts).
+const VERSION = `v${String(import.meta.env.VITE_APP_VERSION)}`;
 
 const pillSx = { borderRadius: 999, textTransform: "none" } as const;
 

@@ -6,6 +6,7 @@ import { About } from "./About";
 import { CreditEntry, PictureCredits } from "./PictureCredits";
 import { App } from "../appState";
 import { cardDecks } from "../data/cardDecks";
+import { version as packageVersion } from "../../package.json";
 import type { GameCard, GameCardDeck } from "../gameCard/gameCard";
 
 /** Stands in for the browser's observer: the test says when the sentinel comes into reach. */
@@ -115,7 +116,8 @@ describe("About", () => {
     expect(container.querySelector("img")?.getAttribute("src")).toBe(
       "/assets/images/vorlane-logo-shadow.png",
     );
-    expect(screen.getByText("v1.2.0")).toBeTruthy();
+    // The package's own version, not a copy of it.
+    expect(screen.getByText(`v${packageVersion}`)).toBeTruthy();
     expect(screen.getByRole("button", { name: "Privacy" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "GitHub" })).toBeTruthy();
   });

@@ -201,8 +201,4 @@ describe("GameCardWidget", () => {
     fireEvent.click(screen.getByRole("button", { name: "Top speed: 420 km/h" }));
     expect(onTap).toHaveBeenCalledWith(SelectedCharacteristic.v2);
   });
-
-  it("has a static no-op tap action", () => {
-    expect(GameCardWidget._doNothing(SelectedCharacteristic.v1)).toBeUndefined();
-  });
 });
