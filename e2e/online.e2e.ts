@@ -201,12 +201,21 @@ test("a player who closes their page mid-game does not stop the others from fini
   // cy is away first; when the grace runs out the server hands cy's cards to those still
   // playing, and every screen says so once.
   for (const page of [ann, bob]) await expect(tile(page, "cy")).toHaveAttribute("data-presence", "away");
+  // Watched on both pages at once: the one message is on screen for three seconds only.
+  await Promise.all(
+    [ann, bob].map((page) =>
+      page
+        .getByTestId("toast")
+        .filter({ hasText: /^cy left; their cards were shared out$/ })
+        .first()
+        .waitFor({ state: "attached", timeout: 20_000 }),
+    ),
+  );
   for (const page of [ann, bob]) {
-    await expect(countOf(page, "cy")).toHaveText("0", { timeout: 20_000 });
+    await expect(countOf(page, "cy")).toHaveText("0");
     await expect(tile(page, "cy")).toHaveAttribute("data-presence", "left");
-    await expect(
-      page.getByTestId("toast").filter({ hasText: /^cy left; their cards were shared out$/ }),
-    ).toHaveCount(1);
+    // One message for the departure, none for each card shared out.
+    await expect(page.getByTestId("toast").filter({ hasText: / from cy$/ })).toHaveCount(0);
     await expect(sendButton(page, "cy")).toBeDisabled();
   }
   const annCards = await countNow(ann, "ann");

@@ -136,14 +136,18 @@ test("three phones each reload mid-game, come back to the same cards, and finish
   for (const [i, page] of pages.entries()) {
     const name = names[i]!;
     const before = await table(page, names);
+    const others = pages.filter((p) => p !== page);
+    // Watched from before the reload: each message is on screen for three seconds only.
+    const told = others.flatMap((other) =>
+      ["nameLostConnection", "nameIsBack"].map((key) =>
+        toast(other, fill(key, name)).first().waitFor({ state: "attached", timeout: 30_000 }),
+      ),
+    );
     await page.reload();
     await expect(game(page)).toBeVisible();
     expect(await table(page, names)).toEqual(before);
-    for (const other of pages.filter((p) => p !== page)) {
-      await expect(toast(other, fill("nameLostConnection", name))).toHaveCount(1);
-      await expect(toast(other, fill("nameIsBack", name))).toHaveCount(1);
-      await expect(tile(other, name)).toHaveAttribute("data-presence", "present");
-    }
+    await Promise.all(told);
+    for (const other of others) await expect(tile(other, name)).toHaveAttribute("data-presence", "present");
     // The page plays on: a move from it reaches everyone.
     await pass(page, name, name);
   }
@@ -216,10 +220,11 @@ test("back during a game asks with the leave dialog; cancel stays, leave goes ho
 
   await bob.goBack();
   await expect(dialog).toBeVisible();
+  // Leaving on purpose gives the seat up at once: one message, and the cards go to ann.
+  const told = toast(ann, fill("nameLeftCardsShared", "bob")).first().waitFor({ state: "attached" });
   await dialog.getByRole("button", { name: en["exit"]!.toUpperCase(), exact: true }).click();
   await expect(bob.getByTestId("screen-home")).toBeVisible();
-  // Leaving on purpose gives the seat up at once: one message, and the cards go to ann.
-  await expect(toast(ann, fill("nameLeftCardsShared", "bob"))).toHaveCount(1);
+  await told;
   await expect(countOf(ann, "ann")).toHaveText("30");
   await expect(ann.getByTestId("game-ended")).toContainText(en["youWon"]!);
   for (const page of [ann, bob]) await page.context().close();

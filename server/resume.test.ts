@@ -279,3 +279,31 @@ describe("a plain creator", () => {
     expect(await seats[0]!.client.next()).toBe("ERROR:Not enough players");
   });
 });
+
+describe("a connection dead by heartbeat", () => {
+  it("is away like a closed one, and its seat waits for the rejoin", async () => {
+    const quick = await bootServer({ rejoinGraceMs: 5000, heartbeatIntervalMs: 100 });
+    try {
+      const url = wsUrl(quick, "/?resume=1");
+      const ann = await TestClient.open(url);
+      ann.send("CREATE_GAME:ann:0");
+      const code = (await ann.next()).split(":")[1]!;
+      await ann.next();
+      // A phone gone quiet: it never answers a ping, and sends nothing.
+      const bob = await TestClient.open(url, { autoPong: false });
+      bob.send(`JOIN_GAME:${code}:bob`);
+      await bob.next();
+      const token = (await bob.next()).slice("SEAT:".length);
+      expect(await ann.next()).toBe("NEW_USER_JOINED:bob");
+      // ann's client answers pings by itself; bob's silence is what the heartbeat catches.
+      expect(await ann.next(3000)).toBe("PLAYER_AWAY:bob");
+      expect((await bob.closed).code).toBe(1006);
+      const back = await TestClient.open(url);
+      back.send(`REJOIN_GAME:${code}:${token}`);
+      expect(await back.next()).toBe("REJOIN_GAME_SUCCESS:0::0,0:ann:bob");
+      for (const client of [ann, back]) client.close();
+    } finally {
+      await quick.close();
+    }
+  });
+});

@@ -35,15 +35,17 @@ function lcg(seed: number): (bound: number) => number {
   };
 }
 
+/** Every dealt card in exactly one hand; checked after every step, so kept free of assertions inside. */
 function checkCards(game: Game, dealt: number): void {
   const seen = new Set<number>();
+  let doubled = 0;
   for (const seat of game.seats) {
     for (const id of seat.hand) {
-      expect(seen.has(id)).toBe(false);
+      if (seen.has(id)) doubled++;
       seen.add(id);
     }
   }
-  expect(seen.size).toBe(dealt);
+  expect({ doubled, held: seen.size }).toEqual({ doubled: 0, held: dealt });
 }
 
 describe("a game under random drops, rejoins and expiries", () => {

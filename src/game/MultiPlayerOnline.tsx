@@ -1,9 +1,10 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import CloudOffRoundedIcon from "@mui/icons-material/CloudOffRounded";
+import ReplayRoundedIcon from "@mui/icons-material/ReplayRounded";
 import { useTheme } from "@mui/material/styles";
 import { AnimatedCardStack } from "../gameCard/AnimatedCardStack";
 import type { AnimatedCardStackHandle } from "../gameCard/cardStackHandle";
@@ -23,6 +24,7 @@ import { PlayerInfoWidget } from "./PlayerInfoWidget";
 import { GameScreenFrame } from "./GameScreenFrame";
 import { shownLoss, type Shown } from "./refusals";
 import type { ConnectionStatus } from "./resumableConnection";
+import { makeJoinGame, makeRematch } from "./protocol";
 
 /** What the screen shows of the connection: its state and when it changes. */
 export type ConnectionView = Pick<ChangeNotifier, "subscribe" | "getVersion"> & {
@@ -51,6 +53,63 @@ function WinnerLine(props: { game: OnlineGame }): ReactNode {
     <Typography sx={{ mt: "10px", fontWeight: 700 }} data-testid="game-winner">
       {t("nameWonGame", winner.name)}
     </Typography>
+  );
+}
+
+/**
+ * Under the end dialog once the game is decided: "Play again" with the same people, or, when
+ * another player was first, their offer to join.
+ */
+function RematchPanel(props: {
+  game: OnlineGame;
+  onRematch: (request: string, code: string) => void;
+}): ReactNode {
+  const { game, onRematch } = props;
+  const { t } = useTranslate();
+  useSyncExternalStore(game.subscribe, game.getVersion, game.getVersion);
+  const [declined, setDeclined] = useState<string | null>(null);
+  const me = game.thisPlayer;
+  if (game.winner === null || me === undefined) return null;
+  const offer = game.rematchOffer;
+  if (offer !== null && offer.code !== declined) {
+    return (
+      <Box data-testid="rematch-offer" role="group" aria-labelledby="rematch-offer-text" sx={{ mt: "24px" }}>
+        <Typography id="rematch-offer-text" sx={{ fontWeight: 700 }}>
+          {t("nameWantsToPlayAgain", offer.name)}
+        </Typography>
+        <Box sx={{ display: "flex", gap: "10px", mt: "10px" }}>
+          <Button
+            variant="outlined"
+            fullWidth
+            onClick={() => setDeclined(offer.code)}
+            sx={{ height: 40, borderRadius: "8px" }}
+          >
+            {t("noThanks")}
+          </Button>
+          <Button
+            variant="contained"
+            disableElevation
+            fullWidth
+            onClick={() => onRematch(makeJoinGame(offer.code, me.name), offer.code)}
+            sx={{ height: 40, borderRadius: "8px", color: "primary.contrastText" }}
+          >
+            {t("join")}
+          </Button>
+        </Box>
+      </Box>
+    );
+  }
+  return (
+    <Button
+      variant="outlined"
+      fullWidth
+      startIcon={<ReplayRoundedIcon />}
+      // A press after an offer came in, declined or not, joins that lobby while it is open.
+      onClick={() => onRematch(makeRematch(), offer?.code ?? "")}
+      sx={{ mt: "30px", height: 40, borderRadius: "8px" }}
+    >
+      {t("playAgain")}
+    </Button>
   );
 }
 
@@ -130,8 +189,13 @@ const noVersion = () => 0;
  * over; this screen lends it the stack's animations and the message list while
  * it is shown.
  */
-export function MultiPlayerOnline(props: { game: OnlineGame; connection?: ConnectionView }): ReactNode {
-  const { game, connection } = props;
+export function MultiPlayerOnline(props: {
+  game: OnlineGame;
+  connection?: ConnectionView;
+  /** Offered at the end: goes on into a rematch lobby with this request. */
+  onRematch?: (request: string, code: string) => void;
+}): ReactNode {
+  const { game, connection, onRematch } = props;
   const { t } = useTranslate();
   const theme = useTheme();
   useSyncExternalStore(game.subscribe, game.getVersion, game.getVersion);
@@ -168,11 +232,22 @@ export function MultiPlayerOnline(props: { game: OnlineGame; connection?: Connec
       showGameEnded: (gamePoints, won) => {
         // Over for this player: a reload now starts at home, and never records the game twice.
         clearSeat();
-        showGameEndedDialog(gamePoints, won, won ? undefined : <WinnerLine game={game} />);
+        const winnerLine = won ? null : <WinnerLine game={game} />;
+        const rematch = onRematch === undefined ? null : <RematchPanel game={game} onRematch={onRematch} />;
+        showGameEndedDialog(
+          gamePoints,
+          won,
+          winnerLine === null && rematch === null ? undefined : (
+            <>
+              {winnerLine}
+              {rematch}
+            </>
+          ),
+        );
       },
     };
     return game.attach(view);
-  }, [game]);
+  }, [game, onRematch]);
 
   const send = (receiver: string): void => game.send(receiver);
   const me = game.thisPlayer;

@@ -362,6 +362,18 @@ describe("the resume extension in the game", () => {
     expect(view.ended).toEqual([{ gamePoints: 30, won: true }]);
   });
 
+  it("after the end, a rematch offer is kept for the end dialog and its creator's going is no news", () => {
+    const { online, connection, view, players } = game({ names: ["ann", "bob"], stack: [1], counts: [1, 1] });
+    connection.receive("SEND_CARD_SUCCESS:2:bob:ann");
+    expect(online.winner?.name).toBe("ann");
+    const before = said(view);
+    connection.receive("REMATCH:05555:bob");
+    connection.receive("PLAYER_LEFT:bob");
+    expect(online.rematchOffer).toEqual({ code: "05555", name: "bob" });
+    expect(said(view)).toEqual(before);
+    expect(players.map((p) => p.cardCount)).toEqual([2, 0]);
+  });
+
   it("marks presence on the shared players and tells only news after a redraw", () => {
     const { online, connection, view, players, ids } = game({ stack: [1, 2, 3] });
     connection.receive("PLAYER_AWAY:bob");

@@ -123,6 +123,8 @@ export class OnlineGame extends ChangeNotifier {
   private held: Set<number>;
   /** The last one still holding cards, once there is one; every player is told. */
   winner: Player | null = null;
+  /** Once the game is over: the lobby another player opened to play again, with its creator's name. */
+  rematchOffer: { readonly code: string; readonly name: string } | null = null;
   /** Players gone for good: the confirmations that share out their cards are not announced one by one. */
   private readonly departed = new Set<string>();
   /** Counts up at every redraw from a rejoin, so an animation begun before it changes nothing after. */
@@ -196,13 +198,11 @@ export class OnlineGame extends ChangeNotifier {
   private onMessage(text: string): void {
     const extension = parseResumeMessage(text);
     if (extension !== null) {
-      if (extension.type === TAG.rejoinGameSuccess) this.redraw(extension);
-      else if (
-        extension.type === TAG.playerAway ||
-        extension.type === TAG.playerBack ||
-        extension.type === TAG.playerLeft
-      )
-        this.presence(extension.type, extension.name);
+      if (extension.type === TAG.rematch) {
+        this.rematchOffer = { code: extension.code, name: extension.name };
+        this.notifyListeners();
+      } else if (extension.type === TAG.rejoinGameSuccess) this.redraw(extension);
+      else if (extension.type !== TAG.seat) this.presence(extension.type, extension.name);
       return;
     }
     const confirmation = parseGameMessage(text);
@@ -275,7 +275,8 @@ export class OnlineGame extends ChangeNotifier {
     if (player.presence === "left") return;
     player.presence = next;
     if (next === "left") this.departed.add(name);
-    if (before !== next) {
+    // Once the game is decided, players going home (or on to a rematch) are no news.
+    if (before !== next && this.winner === null) {
       const key =
         next === "away"
           ? "nameLostConnection"

@@ -19,7 +19,7 @@ import { MultiPlayerOnline } from "../game/MultiPlayerOnline";
 import { OnlineGame } from "../game/onlineGameState";
 import { shownLoss, shownRefusal, type Shown } from "../game/refusals";
 import { ResumableConnection, type ConnectionStatus } from "../game/resumableConnection";
-import { Navigator, RouteDialog } from "../platform/navigator";
+import { Navigator, RouteDialog, useRoute } from "../platform/navigator";
 import { useTranslate } from "../platform/i18n";
 import { cryptoRandom } from "../platform/random";
 import { shareOrCopyLink } from "../platform/share";
@@ -49,7 +49,10 @@ const noSubscription = () => () => undefined;
  * route goes away on "back", a tap outside, the back action, or when the game
  * ends and the whole stack is replaced, and each of these closes the connection.
  */
-function useLobbySession(resume: StoredSeat | undefined): {
+function useLobbySession(
+  resume: StoredSeat | undefined,
+  routeId: number,
+): {
   session: LobbySession | null;
   state: LobbyState;
   status: ConnectionStatus;
@@ -60,6 +63,8 @@ function useLobbySession(resume: StoredSeat | undefined): {
 
   useEffect(() => {
     const settings = settingsNow(resume);
+    // Kept again for the next reload: a rejoin brings no new seat message.
+    if (resume !== undefined) saveSeat(resume);
     const deckCards = cardDecks[settings.selectedCardDeck]?.cards ?? [];
     const handler = new ResumableConnection({
       seat: resume === undefined ? undefined : { code: resume.code, token: resume.token },
@@ -75,10 +80,19 @@ function useLobbySession(resume: StoredSeat | undefined): {
         // Made here, inside the start message's delivery, so the game hears the very next message.
         const game = new OnlineGame(handler, players, hand, settings.username, deckCards);
         handler.addListener(() => game.refresh());
-        void Navigator.instance.push(<MultiPlayerOnline game={game} connection={handler} />, {
-          refusesBack: true,
-          onBackRefused: askBeforeLeaving,
-        });
+        // "Again, same people": the same connection goes on into the rematch lobby, which is this
+        // one again, shown once the game and its end dialog above it are gone.
+        const rematch = (request: string, code: string): void => {
+          lobby.beginRematch(request, code);
+          Navigator.instance.popAbove(routeId);
+        };
+        void Navigator.instance.push(
+          <MultiPlayerOnline game={game} connection={handler} onRematch={rematch} />,
+          {
+            refusesBack: true,
+            onBackRefused: askBeforeLeaving,
+          },
+        );
       },
     });
     // A game that cannot be taken back is not kept for the next reload either.
@@ -93,7 +107,7 @@ function useLobbySession(resume: StoredSeat | undefined): {
       lobby.close();
       clearSeat();
     };
-  }, [resume]);
+  }, [resume, routeId]);
 
   useSyncExternalStore(session?.subscribe ?? noSubscription, session?.getVersion ?? (() => 0));
   useSyncExternalStore(connection?.subscribe ?? noSubscription, connection?.getVersion ?? (() => 0));
@@ -138,7 +152,8 @@ function ShareCodeButton(props: { code: string }): ReactNode {
 export function ConnectDialog(props: { resume?: StoredSeat }): ReactNode {
   const { t } = useTranslate();
   const leaveFor = useLeaveFor();
-  const { session, state, status } = useLobbySession(props.resume);
+  const route = useRoute();
+  const { session, state, status } = useLobbySession(props.resume, route.id);
   const canStart = (session?.canStart ?? false) && status.kind === "open";
   // A game this player was in (a seat was given) is lost; a create or join that never got through is not.
   const hadGame = props.resume !== undefined || state.players.length > 0;

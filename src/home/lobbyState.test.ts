@@ -339,3 +339,72 @@ describe("presence in the lobby", () => {
     expect(session.state.isHost).toBe(false);
   });
 });
+
+describe("the rematch", () => {
+  const token = "AbCdEfGhIjKlMnOpQrSt-_";
+  const deck = cardDecks[0]!.cards;
+
+  /** A joiner's lobby whose game has started, as it lies beneath the game screen. */
+  function afterAGame() {
+    const connection = new FakeConnection() as FakeConnection & { held?: unknown };
+    Object.assign(connection, { holdSeat: (seat: unknown) => (connection.held = seat) });
+    const started: string[][] = [];
+    const codes: string[] = [];
+    const lobby = new LobbySession(
+      connection,
+      { gameCode: "01234", username: "bob", selectedCardDeck: 0 },
+      deck,
+      {
+        onGameCode: (code) => codes.push(code),
+        onGameStarted: (_hand, players) => started.push(players.map((p) => p.name)),
+      },
+    );
+    lobby.open();
+    for (const text of ["JOIN_GAME_SUCCESS:ann:bob", `SEAT:${token}`, "START_GAME_SUCCESS:1,2"])
+      connection.receive(text);
+    connection.sent.length = 0;
+    return { lobby, connection, started, codes };
+  }
+
+  it.each([
+    [
+      "first to ask: the server opens it and names its code",
+      "REMATCH",
+      "",
+      ["CREATE_GAME_SUCCESS:05555"],
+      true,
+      ["bob"],
+    ],
+    [
+      "joining an offer",
+      "JOIN_GAME:05555:bob",
+      "05555",
+      ["JOIN_GAME_SUCCESS:ann:bob"],
+      false,
+      ["ann", "bob"],
+    ],
+    [
+      "asking after another was first: answered as a join",
+      "REMATCH",
+      "05555",
+      ["JOIN_GAME_SUCCESS:ann:bob"],
+      false,
+      ["ann", "bob"],
+    ],
+  ])("%s", (_label, request, code, answers, isHost, players) => {
+    const { lobby, connection, started, codes } = afterAGame();
+    lobby.beginRematch(request, code);
+    expect(connection.sent).toEqual([request]);
+    // The old game's players are gone from the list before anything is heard.
+    expect(names(lobby.state)).toEqual([]);
+    for (const text of [...answers, `SEAT:${token}`]) connection.receive(text);
+    expect(lobby.state).toMatchObject({ gameCode: "05555", isHost, errorText: "" });
+    expect(names(lobby.state)).toEqual(players);
+    expect(connection.held).toEqual({ code: "05555", token });
+    expect(codes.at(-1)).toBe("05555");
+    // The lobby listens again: a start opens the next game.
+    if (isHost) connection.receive("NEW_USER_JOINED:ann");
+    connection.receive("START_GAME_SUCCESS:3,4");
+    expect(started.at(-1)).toEqual(isHost ? ["bob", "ann"] : ["ann", "bob"]);
+  });
+});

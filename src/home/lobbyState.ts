@@ -126,6 +126,9 @@ function reduceResumeMessage(
   switch (message.type) {
     case TAG.seat:
       return { state, seatToken: message.token };
+    case TAG.rematch:
+      // The game's end dialog offers it; the lobby hears of it only once the player accepts.
+      return { state };
     case TAG.playerAway:
     case TAG.playerBack: {
       const presence = message.type === TAG.playerAway ? "away" : "present";
@@ -153,9 +156,6 @@ function reduceResumeMessage(
       if (!message.started) return { state: next };
       return { state: next, hand: handOf(message.hand, deckCards), rejoined: true };
     }
-    default:
-      // Offers that belong to a finished game's screen, not to a lobby.
-      return { state };
   }
 }
 
@@ -180,6 +180,8 @@ export function reduceLobbyMessage(
         state: {
           ...state,
           gameCode: message.code,
+          // A rematch learns only here that it is this player's lobby.
+          isHost: true,
           status: { key: "waitingForPlayers", args: [] },
           players: [...state.players, newPlayer(username)],
         },
@@ -300,6 +302,18 @@ export class LobbySession extends ChangeNotifier {
     if (message === null) return;
     this.connection.send(message);
     this.setState({ ...this.current, status: { key: "startingGame", args: [] } });
+  }
+
+  /**
+   * After the game: the same connection and player go on into a rematch lobby. `request` is the
+   * REMATCH or JOIN_GAME to send; `code` the rematch's code when it is already known (an offer),
+   * else "" until the server names it.
+   */
+  beginRematch(request: string, code: string): void {
+    this.started = false;
+    this.setState({ ...initialLobbyState(this.settings), gameCode: code, isHost: false });
+    if (code !== "") this.hooks.onGameCode?.(code);
+    this.connection.send(request);
   }
 
   close(): void {

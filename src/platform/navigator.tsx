@@ -176,6 +176,19 @@ export class Navigator extends ChangeNotifier {
     if (this.entries.at(-1)?.id === id) this.pop(result);
   }
 
+  /**
+   * Pops every route above the given one in one history step: a finished game and its end
+   * dialog, back to the lobby beneath them. Two steps one after the other could race.
+   */
+  popAbove(id: number): void {
+    const at = this.entries.findIndex((entry) => entry.id === id);
+    const count = at < 0 ? 0 : this.entries.length - 1 - at;
+    if (count <= 0) return;
+    this.popEntries(count);
+    this.ownBackSteps++;
+    history.go(-count);
+  }
+
   canPop(): boolean {
     return this.entries.length > 1;
   }
