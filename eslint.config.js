@@ -151,6 +151,7 @@ export default tseslint.config(
   },
   {
     files: pureModules,
+    ignores: ["**/*.test.{ts,tsx}"],
     rules: {
       "no-restricted-imports": [
         "error",

@@ -7,6 +7,7 @@ type Step =
   | readonly ["dialog", { refusesBack?: boolean }?]
   | readonly ["replaceTop", string]
   | readonly ["pop"]
+  | readonly ["popAbove", number]
   | readonly ["back"]
   | readonly ["forward"]
   | readonly ["replaceAll", string]
@@ -54,6 +55,9 @@ async function apply(nav: Navigator, step: Step): Promise<Navigator> {
       return nav;
     case "pop":
       nav.pop();
+      return nav;
+    case "popAbove":
+      nav.popAbove(nav.routes[step[1]]!.id);
       return nav;
     case "back":
       await traverse(-1);
@@ -153,6 +157,17 @@ describe("navigator and browser history", () => {
         [["pop"], at("/view-cards", "/", "/view-cards")],
         [["dialog"], at("/view-cards", "/", "/view-cards", "dialog")],
         [["back"], at("/view-cards", "/", "/view-cards")],
+      ],
+    ],
+    [
+      "popping every route above one takes its entries with them, in one step",
+      "/",
+      [
+        [["push", "/view-cards"], at("/view-cards", "/", "/view-cards")],
+        [["dialog"], at("/view-cards", "/", "/view-cards", "dialog")],
+        [["dialog"], at("/view-cards", "/", "/view-cards", "dialog", "dialog")],
+        [["popAbove", 1], at("/view-cards", "/", "/view-cards")],
+        [["back"], at("/", "/")],
       ],
     ],
     [

@@ -184,9 +184,9 @@ export class Navigator extends ChangeNotifier {
     const at = this.entries.findIndex((entry) => entry.id === id);
     const count = at < 0 ? 0 : this.entries.length - 1 - at;
     if (count <= 0) return;
+    const steps = (this.entries.at(-1)?.depth ?? 0) - (this.entries[at]?.depth ?? 0);
     this.popEntries(count);
-    this.ownBackSteps++;
-    history.go(-count);
+    this.writeHistory(() => this.step(-steps));
   }
 
   canPop(): boolean {
