@@ -30,6 +30,7 @@ const pureModules = [
   "src/gameCard/wikipediaArticle.ts",
   "src/data/**/*.ts",
   "src/game/protocol.ts",
+  "src/game/playerName.ts",
   "src/game/*Rules.ts",
   "src/game/onlineGameState.ts",
   "src/game/Player.ts",

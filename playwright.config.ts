@@ -50,8 +50,20 @@ export default defineConfig({
   },
   webServer: {
     command: "npx tsx server/main.ts",
-    // A short grace: a closed page's seat is given up within the tests' patience, a reload is far quicker.
-    env: { PORT: String(E2E_PORT), HOST: "127.0.0.1", LOG_LEVEL: "silent", REJOIN_GRACE_MS: "8000" },
+    env: {
+      PORT: String(E2E_PORT),
+      HOST: "127.0.0.1",
+      LOG_LEVEL: "silent",
+      // A short grace: a closed page's seat is given up within the tests' patience, a reload is far quicker.
+      REJOIN_GRACE_MS: "8000",
+      // Every page of every test comes from 127.0.0.1: one address's budgets would be spent in minutes.
+      MAX_OPEN_GAMES_PER_ADDRESS: "30000",
+      CONNECT_RATE_PER_SECOND: "1000000",
+      CONNECT_RATE_BURST: "1000000",
+      ADDRESS_RATE_LIMIT_PER_SECOND: "10000000",
+      ADDRESS_RATE_LIMIT_BURST: "10000000",
+      JOIN_FAILURES_ALLOWED: "1000000",
+    },
     url: `http://127.0.0.1:${E2E_PORT}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { formatTable, misses, type Figure } from "./report";
 
-const BENCHMARKS = ["bench/startup.ts", "bench/frames.ts", "bench/server.ts"];
+const BENCHMARKS = ["bench/startup.ts", "bench/frames.ts", "bench/server.ts", "bench/attack.ts"];
 
 const dir = mkdtempSync(path.join(tmpdir(), "vorlane-bench-"));
 const results = path.join(dir, "results.jsonl");

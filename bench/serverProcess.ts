@@ -24,6 +24,11 @@ async function start(kind: string): Promise<Running> {
     maxConnections: 1_000_000,
     rateLimitPerSecond: 1_000_000,
     rateLimitBurst: 1_000_000,
+    maxOpenGamesPerAddress: 30_000,
+    addressRatePerSecond: 10_000_000,
+    addressRateBurst: 10_000_000,
+    connectRatePerSecond: 1_000_000,
+    connectRateBurst: 1_000_000,
   });
   return { port: server.port, connections: () => server.stats().connections, close: () => server.close() };
 }

@@ -4,34 +4,54 @@
  * environment and the signals.
  */
 import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
+import { createClientResolver } from "./clientAddress";
 import { defaultConfig, type ServerConfig } from "./config";
 import { createLogger, type Logger } from "./log";
 import { createGameServer } from "./connections";
-import { createStaticHandler, rawResponse } from "./staticFiles";
+import { createOriginPolicy } from "./origins";
+import { createStaticHandler, rawResponse, safeHost, securityHeaders } from "./staticFiles";
+import { Summary } from "./summary";
+
+/** At most one line per this period about failing accepts (EMFILE), however many there are. */
+const ACCEPT_ERROR_LOG_MS = 10_000; // ms
 
 export interface RunningServer {
   /** http://host:port of the listening socket. */
   url: string;
   port: number;
-  /** Closes every game socket with 1001, then stops listening. */
+  /**
+   * Closes every game socket with 1001, then stops listening. Resolves by the
+   * shutdown deadline whatever the peers do: what is still open then is cut.
+   */
   close(): Promise<void>;
   /** Live counts, for tests and benchmarks. */
-  stats(): { openGames: number; connections: number };
+  stats(): { openGames: number; connections: number; sockets: number };
 }
 
 export interface StartOptions extends Partial<ServerConfig> {
   logger?: Logger;
 }
 
+/** The status Node would have sent for a request it could not read, with our headers instead of none. */
+function clientErrorStatus(code: string | undefined): [number, string] {
+  if (code === "HPE_HEADER_OVERFLOW") return [431, "Request Header Fields Too Large"];
+  if (code === "ERR_HTTP_REQUEST_TIMEOUT") return [408, "Request Timeout"];
+  return [400, "Bad Request"];
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { logger, ...overrides } = options;
   const config: ServerConfig = { ...defaultConfig, ...overrides };
   const log = logger ?? createLogger(config.logLevel);
+  const resolveClient = createClientResolver(config.trustProxy);
+  const policy = createOriginPolicy(config.allowedOrigins);
   const serveStatic = createStaticHandler(config, log);
 
-  const http = createServer((req, res) => {
-    serveStatic(req, res).catch((error: unknown) => {
+  // Node answers a request without Host with a bare 400 of its own; ours carries our headers.
+  const http = createServer({ requireHostHeader: false }, (req, res) => {
+    const client = resolveClient(req);
+    serveStatic(req, res, client, policy).catch((error: unknown) => {
       log.error("request_failed", { error: error instanceof Error ? error.name : "unknown" });
       if (!res.headersSent) res.writeHead(500);
       res.end();
@@ -40,12 +60,36 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // A client that trickles its headers must not hold a socket for minutes.
   http.headersTimeout = 15_000; // ms
   http.requestTimeout = 30_000; // ms
-  http.on("clientError", (_error, socket) => {
-    if (socket.writable) socket.end(rawResponse(400, "Bad Request", config, null));
-    else socket.destroy();
+  http.on("clientError", (error: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const [status, text] = clientErrorStatus(error.code);
+    socket.end(rawResponse(status, text, config, null, false), () => socket.destroy());
+  });
+  // An "Expect" we do not know would get Node's own bare 417.
+  http.on("checkExpectation", (req, res) => {
+    res.writeHead(417, {
+      ...securityHeaders(config, safeHost(req.headers.host), resolveClient(req).secure),
+      "Content-Length": "0",
+      Connection: "close",
+    });
+    res.end();
   });
 
-  const games = createGameServer(config, log);
+  // Every socket, upgraded ones too (the HTTP server forgets those), so a stop can end them all.
+  const sockets = new Set<Socket>();
+  http.on("connection", (socket: Socket) => {
+    sockets.add(socket);
+    socket.once("close", () => sockets.delete(socket));
+  });
+
+  const summary = new Summary(log, config.logSummaryMs, () => ({
+    openGames: games.openGames,
+    connections: games.connections,
+  }));
+  const games = createGameServer(config, log, summary, resolveClient);
   // Every path upgrades: the app's endpoint setting may or may not carry "/ws".
   http.on("upgrade", (req, socket, head) => games.handleUpgrade(req, socket, head));
 
@@ -61,6 +105,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await games.close();
     throw error;
   }
+  summary.start();
+
+  // Out of files (EMFILE) every accept fails, thousands a second: say so, but not thousands of times.
+  let lastAcceptLog = -Infinity;
+  let acceptErrors = 0;
+  http.on("error", (error: NodeJS.ErrnoException) => {
+    acceptErrors++;
+    const now = performance.now();
+    if (now - lastAcceptLog < ACCEPT_ERROR_LOG_MS) return;
+    lastAcceptLog = now;
+    log.error("accept_failed", { code: error.code ?? "unknown", count: acceptErrors });
+    acceptErrors = 0;
+  });
 
   const address = http.address() as AddressInfo;
   const hostForUrl = address.family === "IPv6" ? `[${address.address}]` : address.address;
@@ -68,14 +125,25 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   let closing: Promise<void> | null = null;
   const close = (): Promise<void> =>
-    (closing ??= games.close().then(
-      () =>
-        new Promise<void>((resolve) => {
-          http.close(() => resolve());
-          http.closeAllConnections();
-        }),
-    ));
+    (closing ??= new Promise<void>((resolve) => {
+      const cutAll = (): void => {
+        for (const socket of sockets) socket.destroy();
+      };
+      const deadline = setTimeout(() => {
+        cutAll();
+        resolve();
+      }, config.shutdownTimeoutMs);
+      void games.close(config.shutdownTimeoutMs / 2).then(() => {
+        http.close(() => {
+          clearTimeout(deadline);
+          resolve();
+        });
+        http.closeAllConnections();
+        // What is left is a socket the HTTP server no longer owns: a refused upgrade still draining.
+        cutAll();
+      });
+    }).finally(() => summary.stop()));
 
-  const stats = () => ({ openGames: games.openGames, connections: games.connections });
+  const stats = () => ({ openGames: games.openGames, connections: games.connections, sockets: sockets.size });
   return { url, port: address.port, close, stats };
 }

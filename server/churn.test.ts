@@ -78,7 +78,7 @@ describe("churn", () => {
       await Promise.all(Array.from({ length: AT_ONCE }, (_, i) => oneGame(start + i)));
     }
     await eventually(() => server.stats().connections === 0, 10_000);
-    expect(server.stats()).toEqual({ openGames: 0, connections: 0 });
+    expect(server.stats()).toMatchObject({ openGames: 0, connections: 0 });
     const growth = heapAfterCollection() - baseline;
     // About 1 MiB comes back as noise whether 1,000 or 3,000 games were played; a game kept
     // alive with its two sockets holds well over 4 KiB, so 1,000 of them would show.

@@ -5,6 +5,7 @@
  */
 import { fileURLToPath } from "node:url";
 import path from "node:path";
+import { parseProxyEntry } from "./clientAddress";
 
 export type LogLevel = "silent" | "error" | "warn" | "info" | "debug";
 
@@ -14,6 +15,8 @@ export interface ServerConfig {
   /** Absolute path of the built app. */
   distDir: string;
   logLevel: LogLevel;
+  /** Period of the info line that sums up games and refusals. */
+  logSummaryMs: number;
   /**
    * Origins (scheme://host[:port]) whose pages may open a game socket. Empty:
    * only pages served by this very server (Origin host equals the Host header).
@@ -34,6 +37,30 @@ export interface ServerConfig {
   maxOpenGames: number;
   maxConnectionsPerAddress: number;
   maxConnections: number;
+  /** How long a stop waits for clients before it cuts every socket. */
+  shutdownTimeoutMs: number;
+  /**
+   * Proxies (addresses or CIDR ranges) whose X-Forwarded-For and X-Forwarded-Proto are believed.
+   * Empty: the socket's own address is the client's.
+   */
+  trustProxy: readonly string[];
+  /** Budgets of one client address, shared by all its connections. */
+  maxOpenGamesPerAddress: number;
+  addressRatePerSecond: number;
+  addressRateBurst: number;
+  connectRatePerSecond: number;
+  connectRateBurst: number;
+  /** Wrong game codes or seat tokens an address may send before it must wait. */
+  joinFailuresAllowed: number;
+  /** The first wait; each further failure doubles it, up to the longest. */
+  joinBackoffMs: number;
+  joinBackoffMaxMs: number;
+  /** One counted failure is forgiven per this much time. */
+  joinFailureForgiveMs: number;
+  /** A lobby nobody joined or started for this long is closed. */
+  lobbyIdleMs: number;
+  /** A started game without a move for this long is closed. */
+  gameIdleMs: number;
   /** How long an opted-in player's seat is kept after their connection dropped. */
   rejoinGraceMs: number;
   /** Hosts the app talks to besides this server, for the Content-Security-Policy. */
@@ -48,6 +75,7 @@ export const defaultConfig: ServerConfig = {
   host: "127.0.0.1",
   distDir: path.resolve(here, "..", "dist"),
   logLevel: "info",
+  logSummaryMs: 60_000, // ms
   allowedOrigins: [],
   maxPayloadBytes: 4 * 1024, // bytes
   heartbeatIntervalMs: 30_000, // ms
@@ -58,6 +86,20 @@ export const defaultConfig: ServerConfig = {
   maxOpenGames: 10_000,
   maxConnectionsPerAddress: 200,
   maxConnections: 20_000,
+  shutdownTimeoutMs: 5_000, // ms
+  trustProxy: [],
+  maxOpenGamesPerAddress: 10,
+  // A household or a classroom behind one address plays several games at once.
+  addressRatePerSecond: 200, // messages/s
+  addressRateBurst: 400, // messages
+  connectRatePerSecond: 10, // connections/s
+  connectRateBurst: 40, // connections
+  joinFailuresAllowed: 5,
+  joinBackoffMs: 1_000, // ms
+  joinBackoffMaxMs: 300_000, // ms
+  joinFailureForgiveMs: 120_000, // ms
+  lobbyIdleMs: 30 * 60_000, // ms
+  gameIdleMs: 60 * 60_000, // ms
   rejoinGraceMs: 60_000, // ms
   // The encyclopedia is asked in the user's language, hence every edition.
   articleHosts: ["https://*.wikipedia.org", "https://commons.wikimedia.org"],
@@ -98,6 +140,16 @@ export function normaliseOrigin(origin: string): string | null {
   }
 }
 
+/** TRUST_PROXY: addresses or CIDR ranges, each checked here so a typo stops the start. */
+function proxies(env: NodeJS.ProcessEnv): readonly string[] {
+  const entries = list(env, "TRUST_PROXY", defaultConfig.trustProxy);
+  for (const entry of entries) {
+    if (parseProxyEntry(entry) === null)
+      throw new ConfigError(`TRUST_PROXY holds an invalid address "${entry}"`);
+  }
+  return entries;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   const logLevel = (env.LOG_LEVEL ?? defaultConfig.logLevel).trim().toLowerCase();
   if (!LOG_LEVELS.includes(logLevel as LogLevel)) {
@@ -114,6 +166,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     host: env.HOST?.trim() || d.host,
     distDir: env.DIST_DIR?.trim() ? path.resolve(env.DIST_DIR.trim()) : d.distDir,
     logLevel: logLevel as LogLevel,
+    logSummaryMs: integer(env, "LOG_SUMMARY_MS", d.logSummaryMs, 10, 86_400_000),
     allowedOrigins: origins,
     maxPayloadBytes: integer(env, "MAX_PAYLOAD_BYTES", d.maxPayloadBytes, 64, 1024 * 1024),
     heartbeatIntervalMs: integer(env, "HEARTBEAT_INTERVAL_MS", d.heartbeatIntervalMs, 10, 3_600_000),
@@ -136,6 +189,25 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
       1_000_000,
     ),
     maxConnections: integer(env, "MAX_CONNECTIONS", d.maxConnections, 1, 1_000_000),
+    shutdownTimeoutMs: integer(env, "SHUTDOWN_TIMEOUT_MS", d.shutdownTimeoutMs, 100, 600_000),
+    trustProxy: proxies(env),
+    maxOpenGamesPerAddress: integer(env, "MAX_OPEN_GAMES_PER_ADDRESS", d.maxOpenGamesPerAddress, 1, 30_000),
+    addressRatePerSecond: integer(
+      env,
+      "ADDRESS_RATE_LIMIT_PER_SECOND",
+      d.addressRatePerSecond,
+      1,
+      10_000_000,
+    ),
+    addressRateBurst: integer(env, "ADDRESS_RATE_LIMIT_BURST", d.addressRateBurst, 1, 10_000_000),
+    connectRatePerSecond: integer(env, "CONNECT_RATE_PER_SECOND", d.connectRatePerSecond, 1, 1_000_000),
+    connectRateBurst: integer(env, "CONNECT_RATE_BURST", d.connectRateBurst, 1, 1_000_000),
+    joinFailuresAllowed: integer(env, "JOIN_FAILURES_ALLOWED", d.joinFailuresAllowed, 0, 1_000_000),
+    joinBackoffMs: integer(env, "JOIN_BACKOFF_MS", d.joinBackoffMs, 1, 86_400_000),
+    joinBackoffMaxMs: integer(env, "JOIN_BACKOFF_MAX_MS", d.joinBackoffMaxMs, 1, 86_400_000),
+    joinFailureForgiveMs: integer(env, "JOIN_FAILURE_FORGIVE_MS", d.joinFailureForgiveMs, 1, 86_400_000),
+    lobbyIdleMs: integer(env, "LOBBY_IDLE_MS", d.lobbyIdleMs, 10, 7 * 86_400_000),
+    gameIdleMs: integer(env, "GAME_IDLE_MS", d.gameIdleMs, 10, 7 * 86_400_000),
     rejoinGraceMs: integer(env, "REJOIN_GRACE_MS", d.rejoinGraceMs, 0, 86_400_000),
     articleHosts: list(env, "ARTICLE_HOSTS", d.articleHosts),
     imageHosts: list(env, "IMAGE_HOSTS", d.imageHosts),

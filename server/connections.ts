@@ -18,18 +18,27 @@ import {
   type ProtocolErrorCode,
   type RejoinGame,
 } from "../src/game/protocol";
-import { normaliseOrigin, type ServerConfig } from "./config";
+import { AddressBudgets } from "./addressBudget";
+import { budgetKey, createClientResolver, type ClientView } from "./clientAddress";
+import type { ServerConfig } from "./config";
 import { REFUSAL, frame, type Game, type Peer, type Refusal, type Seat } from "./game";
+import { GameClock } from "./gameClock";
 import type { Logger } from "./log";
+import { createOriginPolicy } from "./origins";
 import { GameRegistry } from "./registry";
 import { createMemorySeatKeeper } from "./seats";
 import { rawResponse, safeHost } from "./staticFiles";
+import type { Summary } from "./summary";
 
 const CLOSE_GOING_AWAY = 1001;
 const CLOSE_UNSUPPORTED = 1003;
 const CLOSE_POLICY = 1008;
-/** How long a graceful stop waits for clients to finish the closing handshake. */
+/** How long a graceful stop waits for clients to finish the closing handshake, at most. */
 const SHUTDOWN_GRACE_MS = 2000; // ms
+/** A refused upgrade's answer is a few hundred bytes; a peer that does not take them in this long is cut. */
+const REFUSED_LINGER_MS = 500; // ms
+/** How often forgotten addresses are swept from the budget table. */
+const BUDGET_SWEEP_MS = 10_000; // ms
 /** Most ticks a heartbeat period is cut into. */
 const HEARTBEAT_SLICES = 1500;
 /** The shortest time between two heartbeat ticks. */
@@ -60,10 +69,16 @@ export interface GameServer {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   readonly openGames: number;
   readonly connections: number;
-  close(): Promise<void>;
+  /** Sends every socket its close frame and resolves once all are gone or `graceMs` has passed. */
+  close(graceMs?: number): Promise<void>;
 }
 
-export function createGameServer(config: ServerConfig, log: Logger): GameServer {
+export function createGameServer(
+  config: ServerConfig,
+  log: Logger,
+  summary: Summary,
+  resolveClient: (req: IncomingMessage) => ClientView = createClientResolver(config.trustProxy),
+): GameServer {
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: config.maxPayloadBytes,
@@ -72,8 +87,9 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
   const registry = new GameRegistry(config.maxOpenGames);
   const seats = createMemorySeatKeeper(config.rejoinGraceMs);
   const sessions = new Set<Session>();
-  const perAddress = new Map<string, number>();
-  const allowedOrigins = new Set(config.allowedOrigins);
+  const budgets = new AddressBudgets(config);
+  const clock = new GameClock(config);
+  const policy = createOriginPolicy(config.allowedOrigins);
   let stopping = false;
 
   // Pinging every socket in one go would stall every game for as long as the
@@ -88,16 +104,32 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
   let nextSlice = 0; // where the next session is filed
   let sweptSlice = 0; // which slice the next tick sweeps
 
-  function freeGame(game: Game): void {
+  function freeGame(game: Game, expired = false): void {
     registry.remove(game);
     seats.forgetGame(game);
-    log.info("game_ended", {
+    const owner = clock.forget(game);
+    if (owner !== undefined) budgets.gameClosed(owner);
+    summary.count(expired ? "expired" : "ended");
+    if (game.won) summary.count("finished");
+    // One line per game would be megabytes an hour from a single busy client: debug only.
+    log.debug("game_ended", {
       started: game.started,
-      finished: game.started && game.holderCount <= 1,
+      finished: game.won,
+      expired,
       seats: game.seats.length,
       openGames: registry.size,
     });
   }
+
+  const lifetimes = setInterval(() => {
+    for (const game of clock.expired()) {
+      game.endFor(REFUSAL.idle);
+      freeGame(game, true);
+    }
+  }, clock.sweepIntervalMs);
+  lifetimes.unref();
+  const budgetSweep = setInterval(() => budgets.sweep(), BUDGET_SWEEP_MS);
+  budgetSweep.unref();
 
   /** A seat gone for good; the game goes too when nobody is left in it. */
   function leaveSeat(game: Game, seat: Seat): void {
@@ -107,6 +139,7 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
 
   class Session implements Peer {
     readonly ws: WebSocket;
+    /** The client address's budget key, shared by all its connections. */
     readonly address: string;
     readonly resume: boolean;
     game: Game | null = null;
@@ -185,6 +218,8 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
      */
     private refuseRejoin(text: Refusal): void {
       log.debug("rejoin_refused", { reason: text });
+      // A wrong code or token is a guess, paid for from the same budget as a wrong JOIN_GAME code.
+      if (text === REFUSAL.unknownGame || text === REFUSAL.unknownSeat) budgets.joinFailed(this.address);
       this.refuse(text);
     }
 
@@ -207,6 +242,7 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
       if (open !== null && registry.get(open.code) === open && !open.started) {
         const joined = open.join(seat.name, this);
         if (typeof joined === "string") return this.refuse(joined);
+        clock.touch(open);
         this.moveOn(game, seat);
         this.game = open;
         this.seat = joined;
@@ -214,19 +250,27 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
         for (const notice of open.presenceFor(this)) this.send(notice);
         return;
       }
+      if (!budgets.mayOpenGame(this.address)) return this.refuse(REFUSAL.tooManyGamesFromAddress);
       const created = registry.create(game.deck, seat.name, this);
       if (created === null) return this.refuse(REFUSAL.tooManyGames);
+      budgets.gameOpened(this.address);
+      clock.track(created, this.address);
+      summary.count("created");
       game.offerRematch(created, seat);
       this.moveOn(game, seat);
       this.game = created;
       this.seat = created.creator;
       this.send(frame(makeCreateGameSuccess(created.code)));
       this.sendSeat(created, created.creator);
-      log.info("game_created", { deck: created.deck, openGames: registry.size, rematch: true });
+      log.debug("game_created", { deck: created.deck, openGames: registry.size, rematch: true });
     }
 
     private rejoin(message: RejoinGame): void {
       if (this.game !== null) return this.refuse(REFUSAL.alreadyInGame);
+      if (budgets.joinWait(this.address) > 0) {
+        summary.count("joinsRefused");
+        return this.refuse(REFUSAL.tooManyWrongCodes);
+      }
       if (registry.get(message.code) === undefined) return this.refuseRejoin(REFUSAL.unknownGame);
       const claim = seats.find(message.code, message.token);
       if (claim === null) return this.refuseRejoin(REFUSAL.unknownSeat);
@@ -257,8 +301,12 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
         case "REMATCH":
           return this.rematch();
         case "SEND_CARD":
-          if (inRunningGame && this.seat !== null)
-            game.move(this.seat, message.cardId, message.sender, message.receiver);
+          if (
+            inRunningGame &&
+            this.seat !== null &&
+            game.move(this.seat, message.cardId, message.sender, message.receiver)
+          )
+            clock.touch(game);
           return;
         case "error":
           if (message.tag === null || message.tag === "SEND_CARD" || inRunningGame) return;
@@ -268,13 +316,17 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
         case "CREATE_GAME": {
           if (inRunningGame) return;
           if (game !== null) return this.refuse(REFUSAL.alreadyInGame);
+          if (!budgets.mayOpenGame(this.address)) return this.refuse(REFUSAL.tooManyGamesFromAddress);
           const created = registry.create(message.deck, message.name, this);
           if (created === null) return this.refuse(REFUSAL.tooManyGames);
+          budgets.gameOpened(this.address);
+          clock.track(created, this.address);
           this.game = created;
           this.seat = created.creator;
           this.send(frame(makeCreateGameSuccess(created.code)));
           this.sendSeat(created, created.creator);
-          log.info("game_created", { deck: message.deck, openGames: registry.size });
+          summary.count("created");
+          log.debug("game_created", { deck: message.deck, openGames: registry.size });
           return;
         }
         case "JOIN_GAME": {
@@ -284,10 +336,19 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
             if (inRunningGame) return;
             if (game !== null) return this.refuse(REFUSAL.alreadyInGame);
           }
+          // Codes are only five digits: what keeps a lobby private is how few guesses one address gets.
+          if (budgets.joinWait(this.address) > 0) {
+            summary.count("joinsRefused");
+            return this.refuse(REFUSAL.tooManyWrongCodes);
+          }
           const target = registry.get(message.code);
-          if (target === undefined) return this.refuse(REFUSAL.unknownGame);
+          if (target === undefined) {
+            budgets.joinFailed(this.address);
+            return this.refuse(REFUSAL.unknownGame);
+          }
           const seat = target.join(message.name, this);
           if (typeof seat === "string") return this.refuse(seat);
+          clock.touch(target);
           if (finished !== null && this.seat !== null) this.moveOn(finished, this.seat);
           this.game = target;
           this.seat = seat;
@@ -300,7 +361,9 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
           if (game === null || this.seat === null) return this.refuse(REFUSAL.notInGame);
           const refusal = game.start(this.seat, message.hands);
           if (refusal !== null) return this.refuse(refusal);
-          log.info("game_started", { deck: game.deck, seats: game.seats.length, openGames: registry.size });
+          clock.touch(game);
+          summary.count("started");
+          log.debug("game_started", { deck: game.deck, seats: game.seats.length, openGames: registry.size });
           return;
         }
       }
@@ -309,9 +372,7 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
     closed(code: number): void {
       sessions.delete(this);
       this.slice.delete(this);
-      const left = (perAddress.get(this.address) ?? 1) - 1;
-      if (left <= 0) perAddress.delete(this.address);
-      else perAddress.set(this.address, left);
+      budgets.disconnected(this.address);
       const { game, seat } = this;
       this.released();
       // A seat taken over by a newer connection is no longer this one's to give up.
@@ -329,6 +390,15 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
       return;
     }
     if (!session.admit()) return;
+    // Fresh sockets come with fresh per-connection buckets; the address's own budget does not refill so.
+    const verdict = budgets.admitMessage(session.address);
+    if (verdict !== "ok") {
+      if (verdict === "flood") {
+        summary.count("flooding");
+        session.ws.close(CLOSE_POLICY, "Too many messages");
+      }
+      return;
+    }
     const text = Buffer.isBuffer(data)
       ? data.toString("utf8")
       : Buffer.concat(data as Buffer[]).toString("utf8");
@@ -340,20 +410,26 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
     }
   }
 
-  function originAllowed(req: IncomingMessage): boolean {
-    const header = req.headers.origin;
-    // Browsers always send Origin; only other programs leave it out.
-    if (header === undefined) return true;
-    const origin = normaliseOrigin(header);
-    if (origin === null) return false;
-    if (allowedOrigins.has(origin)) return true;
-    const host = safeHost(req.headers.host);
-    return host !== null && new URL(origin).host === host;
-  }
-
-  function reject(req: IncomingMessage, socket: Duplex, status: number, text: string, reason: string): void {
+  /**
+   * Answers and lets go. Ending alone would leave the socket half-open for as long as the peer
+   * likes (upgraded sockets are outside every HTTP timeout), one file each, until none are left.
+   */
+  function reject(
+    client: ClientView | null,
+    req: IncomingMessage,
+    socket: Duplex,
+    status: number,
+    text: string,
+    reason: string,
+  ): void {
+    summary.count(`refused_${reason}`);
     log.debug("upgrade_refused", { reason });
-    socket.end(rawResponse(status, text, config, safeHost(req.headers.host)));
+    const backstop = setTimeout(() => socket.destroy(), REFUSED_LINGER_MS);
+    backstop.unref();
+    socket.end(rawResponse(status, text, config, safeHost(req.headers.host), client?.secure ?? false), () => {
+      clearTimeout(backstop);
+      socket.destroy();
+    });
   }
 
   const heartbeat = setInterval(() => {
@@ -387,19 +463,26 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
 
     handleUpgrade(req, socket, head) {
       socket.on("error", () => socket.destroy());
-      if (stopping) return reject(req, socket, 503, "Service Unavailable", "stopping");
-      if (!originAllowed(req)) return reject(req, socket, 403, "Forbidden", "origin");
+      if (stopping) return reject(null, req, socket, 503, "Service Unavailable", "stopping");
+      const client = resolveClient(req);
+      if (!policy.hostAllowed(client)) return reject(client, req, socket, 421, "Misdirected Request", "host");
+      if (!policy.originAllowed(req.headers.origin, client))
+        return reject(client, req, socket, 403, "Forbidden", "origin");
       if (sessions.size >= config.maxConnections)
-        return reject(req, socket, 503, "Service Unavailable", "capacity");
-      const address = req.socket.remoteAddress ?? "unknown";
-      if ((perAddress.get(address) ?? 0) >= config.maxConnectionsPerAddress) {
-        return reject(req, socket, 429, "Too Many Requests", "address_limit");
-      }
+        return reject(client, req, socket, 503, "Service Unavailable", "capacity");
+      const address = budgetKey(client.address);
+      const admitted = budgets.admitConnection(address);
+      if (admitted !== "ok") return reject(client, req, socket, 429, "Too Many Requests", admitted);
       const resume = wantsResume(req);
+      let upgraded = false;
+      // A handshake ws refuses (bad key or version) is answered by ws itself; the budget is given back.
+      socket.once("close", () => {
+        if (!upgraded) budgets.disconnected(address);
+      });
       wss.handleUpgrade(req, socket, head, (ws) => {
+        upgraded = true;
         const session = new Session(ws, address, resume);
         sessions.add(session);
-        perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
         ws.on("message", (data, isBinary) => onMessage(session, data, isBinary));
         ws.on("pong", () => {
           session.alive = true;
@@ -412,9 +495,11 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
       });
     },
 
-    close() {
+    close(graceMs = SHUTDOWN_GRACE_MS) {
       stopping = true;
       clearInterval(heartbeat);
+      clearInterval(lifetimes);
+      clearInterval(budgetSweep);
       seats.close();
       if (sessions.size === 0) return Promise.resolve();
       return new Promise<void>((resolve) => {
@@ -422,9 +507,12 @@ export function createGameServer(config: ServerConfig, log: Logger): GameServer 
           clearTimeout(timer);
           resolve();
         };
-        const timer = setTimeout(() => {
-          for (const session of sessions) session.ws.terminate();
-        }, SHUTDOWN_GRACE_MS);
+        const timer = setTimeout(
+          () => {
+            for (const session of sessions) session.ws.terminate();
+          },
+          Math.min(graceMs, SHUTDOWN_GRACE_MS),
+        );
         let remaining = sessions.size;
         for (const session of sessions) {
           session.ws.once("close", () => {

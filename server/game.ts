@@ -16,6 +16,7 @@ import {
   makeRejoinGameSuccess,
   makeSendCardSuccess,
   makeStartGameSuccess,
+  playerNameKey,
 } from "../src/game/protocol";
 
 /** Answers for refused lobby requests, shown to the user as they are (no ":" allowed). */
@@ -34,7 +35,10 @@ export const REFUSAL = {
   notEnoughPlayers: "Not enough players",
   invalidHands: "Invalid hands",
   tooManyGames: "Too many open games",
+  tooManyGamesFromAddress: "Too many open games from your address",
+  tooManyWrongCodes: "Too many wrong game codes, try again later",
   creatorLeft: "The creator left the game",
+  idle: "The game was closed after a long pause",
   unknownSeat: "Unknown seat",
   notOver: "Game not over",
 } as const;
@@ -66,6 +70,11 @@ export interface Seat {
 }
 
 const NOBODY = -1;
+/**
+ * Seats of players who left a lobby stay listed (the apps are never told),
+ * but only so many: the lobby list must stay a list, not a log of every visit.
+ */
+const LISTED_BEYOND_CAPACITY = 10;
 
 /** Present or away: still one of the game's players. */
 function seated(seat: Seat): boolean {
@@ -88,6 +97,9 @@ export class Game {
    */
   readonly seats: Seat[] = [];
   started = false;
+  /** Someone was left holding every card while still at the table: the game has a winner. */
+  won = false;
+  private moves = 0;
   /** The lobby opened from this game, once it is over, for "again, same people". */
   rematch: Game | null = null;
   /** Seats that are present or away, i.e. not left for good. */
@@ -157,6 +169,12 @@ export class Game {
     return notices;
   }
 
+  private seatLike(name: string): Seat | undefined {
+    const key = playerNameKey(name);
+    for (const seat of this.seats) if (playerNameKey(seat.name) === key) return seat;
+    return undefined;
+  }
+
   private seatNamed(name: string): Seat | undefined {
     for (const seat of this.seats) if (seat.name === name) return seat;
     return undefined;
@@ -164,10 +182,13 @@ export class Game {
 
   join(name: string, peer: Peer): Seat | Refusal {
     if (this.started) return REFUSAL.started;
-    const named = this.seatNamed(name);
-    if (named !== undefined && seated(named)) return REFUSAL.nameTaken;
+    // "ann", "Ann" and "ａｎｎ" look alike on a tile: one of them per game.
+    const named = this.seatLike(name);
+    if (named !== undefined && (seated(named) || named.name !== name)) return REFUSAL.nameTaken;
+    // Only those still here fill the lobby: a leaver's place is free for someone else.
+    if (this.connected >= this.maxPlayers) return REFUSAL.full;
     if (named !== undefined) return this.reoccupy(named, peer);
-    if (this.seats.length >= this.maxPlayers) return REFUSAL.full;
+    if (this.seats.length >= this.maxPlayers + LISTED_BEYOND_CAPACITY) return REFUSAL.full;
     const seat = this.addSeat(name, peer);
     const announce = frame(makeNewUserJoined(name));
     for (const other of this.seats) {
@@ -260,6 +281,7 @@ export class Game {
       if (named === undefined) return false;
       if (seated(named) && named.hand.length > 0) target = named;
     }
+    this.moves++;
     this.transfer(cardId, by, target);
     return true;
   }
@@ -274,6 +296,7 @@ export class Game {
     if (from !== to) {
       if (hand.length === 0) this.holders--;
       if (to.hand.length === 1) this.holders++;
+      if (this.holders === 1 && this.moves > 0 && to.peer !== null) this.won = true;
     }
     this.broadcast(frame(makeSendCardSuccess(cardId, from.name, to.name)));
   }
@@ -367,20 +390,26 @@ export class Game {
     this.connected--;
     this.tellResumers(frame(makePlayerLeft(seat.name)), seat);
     if (!this.started && seat === this.creator) {
-      const notice = frame(makeError(REFUSAL.creatorLeft));
-      for (const other of this.seats) {
-        const peer = other.peer;
-        if (peer === null) continue;
-        other.peer = null;
-        this.connected--;
-        peer.send(notice);
-        peer.released();
-      }
+      this.endFor(REFUSAL.creatorLeft);
       return true;
     }
     if (this.connected === 0) return true;
     if (this.started && handOut) this.handOut(seat);
     return false;
+  }
+
+  /** Closes the game under everyone still here, telling them why; they may then create or join another. */
+  endFor(reason: Refusal): void {
+    const notice = frame(makeError(reason));
+    for (const seat of this.seats) {
+      if (!seated(seat)) continue;
+      const peer = seat.peer;
+      seat.peer = null;
+      seat.away = false;
+      this.connected--;
+      peer?.send(notice);
+      peer?.released();
+    }
   }
 
   /** Card conservation, for tests and assertions: every dealt card in exactly one hand. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { connect } from "node:net";
 import WebSocket from "ws";
 import type { RunningServer, StartOptions } from "./app";
 import { TestClient, bootServer, eventually, wsUrl } from "./testSupport";
@@ -33,7 +34,8 @@ function upgrade(url: string, headers: Record<string, string>): Promise<number |
 describe("admission", () => {
   it.each<[string, Record<string, string>, number | "open"]>([
     ["no Origin (not a browser)", {}, "open"],
-    ["the page's own origin", { Origin: "http://HOST" }, "open"],
+    // With a list set, only the list: a name the operator did not list is not theirs.
+    ["the page's own origin, not listed", { Origin: "http://HOST" }, 403],
     ["a listed origin", { Origin: "https://play.example.org" }, "open"],
     ["a listed origin, differently written", { Origin: "HTTPS://Play.Example.org" }, "open"],
     ["a foreign page", { Origin: "https://evil.example" }, 403],
@@ -49,6 +51,32 @@ describe("admission", () => {
     expect(await upgrade(wsUrl(server), resolved)).toBe(expected);
   });
 
+  it.each<[string, Partial<StartOptions>, string, number]>([
+    ["a foreign page", {}, "Origin: https://evil.example\r\n", 403],
+    ["an address over its cap", { maxConnectionsPerAddress: 1 }, "", 429],
+    ["a full server", { maxConnections: 1 }, "", 503],
+  ])(
+    "lets go of the socket of a refused upgrade (%s) within a second, though the peer never closes",
+    async (_label, options, extra, status) => {
+      const server = await boot(options);
+      const holder = extra === "" ? await TestClient.open(wsUrl(server)) : null;
+      const socket = connect({ port: server.port, host: "127.0.0.1", allowHalfOpen: true });
+      socket.on("error", () => undefined);
+      const answer = new Promise<string>((resolve) =>
+        socket.once("data", (data) => resolve(data.toString())),
+      );
+      socket.write(
+        `GET / HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\n${extra}Upgrade: websocket\r\n` +
+          "Connection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n",
+      );
+      expect(await answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+      // The server's side is gone, file and all, though this side never closes.
+      await eventually(() => server.stats().sockets === (holder === null ? 0 : 1), 1000);
+      socket.destroy();
+      holder?.close();
+    },
+  );
+
   it("caps connections per address", async () => {
     const server = await boot({ maxConnectionsPerAddress: 2 });
     const first = await TestClient.open(wsUrl(server));
@@ -63,10 +91,15 @@ describe("admission", () => {
   it("caps open games", async () => {
     const server = await boot({ maxOpenGames: 2 });
     const clients = await Promise.all([0, 1, 2].map(() => TestClient.open(wsUrl(server))));
-    for (const [i, client] of clients.entries()) client.send(`CREATE_GAME:p${i}:0`);
-    expect(await clients[0]!.next()).toMatch(/^CREATE_GAME_SUCCESS:0\d{4}$/);
-    expect(await clients[1]!.next()).toMatch(/^CREATE_GAME_SUCCESS:0\d{4}$/);
-    expect(await clients[2]!.next()).toBe("ERROR:Too many open games");
+    // One after the other: three sockets sending at once reach the server in any order.
+    const answers: string[] = [];
+    for (const [i, client] of clients.entries()) {
+      client.send(`CREATE_GAME:p${i}:0`);
+      answers.push(await client.next());
+    }
+    expect(answers[0]).toMatch(/^CREATE_GAME_SUCCESS:0\d{4}$/);
+    expect(answers[1]).toMatch(/^CREATE_GAME_SUCCESS:0\d{4}$/);
+    expect(answers[2]).toBe("ERROR:Too many open games");
     clients[0]!.close();
     await eventually(() => server.stats().openGames === 1);
     clients[2]!.send("CREATE_GAME:p2:0");
@@ -126,17 +159,30 @@ describe("connection limits", () => {
   });
 
   it("does not ping a peer that keeps sending, and keeps it", async () => {
-    const server = await boot({ heartbeatIntervalMs: 100, rateLimitPerSecond: 1000, rateLimitBurst: 1000 });
+    const server = await boot({
+      heartbeatIntervalMs: 100,
+      rateLimitPerSecond: 1_000_000,
+      rateLimitBurst: 1_000_000,
+    });
     const busy = await TestClient.open(wsUrl(server));
     const quiet = await TestClient.open(wsUrl(server));
     let busyPings = 0;
     let quietPings = 0;
     busy.socket.on("ping", () => busyPings++);
     quiet.socket.on("ping", () => quietPings++);
-    for (let i = 0; i < 20; i++) {
-      busy.send("CREATE_GAME:a:9"); // refused, but heard
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    // Each request sent as soon as the last is answered, with no timer between them: a loaded
+    // machine slows it down as much as the server's sweep, so it never falls silent for a period.
+    let sending = true;
+    const talk = async (): Promise<void> => {
+      while (sending) {
+        busy.send("CREATE_GAME:a:9"); // refused, but heard
+        await busy.next();
+      }
+    };
+    const talking = talk();
+    await eventually(() => quietPings >= 2, 10_000);
+    sending = false;
+    await talking;
     expect(busyPings).toBe(0);
     expect(quietPings).toBeGreaterThanOrEqual(2);
     expect(busy.socket.readyState).toBe(WebSocket.OPEN);

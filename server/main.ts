@@ -1,7 +1,12 @@
 /** Entry point: settings from the environment, one start line, clean stop on signals. */
+import { existsSync } from "node:fs";
+import path from "node:path";
 import { startServer } from "./app";
 import { ConfigError, configFromEnv } from "./config";
 import { createLogger } from "./log";
+
+/** Past the stop's own deadline, the process goes whatever is still pending. */
+const EXIT_MARGIN_MS = 1_000; // ms
 
 async function main(): Promise<void> {
   let config;
@@ -15,6 +20,13 @@ async function main(): Promise<void> {
     throw error;
   }
   const log = createLogger(config.logLevel);
+  // Without the built app every page would be a 404; better to say why and stop.
+  if (!existsSync(path.join(config.distDir, "index.html"))) {
+    log.error("dist_missing", {
+      message: `no built app in ${config.distDir}: run "npm run build" first, or set DIST_DIR`,
+    });
+    process.exit(1);
+  }
   const server = await startServer({ ...config, logger: log });
   log.info("server_started", {
     url: server.url,
@@ -25,9 +37,17 @@ async function main(): Promise<void> {
 
   let stopping = false;
   const stop = (signal: string): void => {
-    if (stopping) return;
+    if (stopping) {
+      // Whoever sends a second signal wants the process gone now.
+      log.warn("server_stopped_at_once", { signal });
+      process.exit(1);
+    }
     stopping = true;
     log.info("server_stopping", { signal });
+    setTimeout(() => {
+      log.warn("server_stop_overran", { signal });
+      process.exit(1);
+    }, config.shutdownTimeoutMs + EXIT_MARGIN_MS).unref();
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -208,6 +208,19 @@ describe("security headers", () => {
       /^HTTP\/1\.1 429 /,
     ],
     ["a request that does not parse", () => "GET / HTTP/1.1\r\nHost\r\n\r\n", {}, /^HTTP\/1\.1 400 /],
+    ["a request without Host", () => "GET / HTTP/1.1\r\n\r\n", {}, /^HTTP\/1\.1 400 /],
+    [
+      "a request with too many header bytes",
+      (port) => `GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`,
+      {},
+      /^HTTP\/1\.1 431 /,
+    ],
+    [
+      "an expectation we do not know",
+      (port) => `GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nExpect: x\r\n\r\n`,
+      {},
+      /^HTTP\/1\.1 417 /,
+    ],
   ])("come with the refusal of %s", async (_label, request, options, status) => {
     const server = await boot(options);
     const holder = options.maxConnectionsPerAddress === 1 ? await TestClient.open(wsUrl(server)) : null;
@@ -226,14 +239,10 @@ describe("SIGTERM", () => {
 
   it("closes every connection, in lobbies and in running games, with 1001 and exits 0", async () => {
     const dist = await makeDist({ "index.html": "<!doctype html>" });
-    const child = spawn(
-      path.join(root, "node_modules", ".bin", "tsx"),
-      [path.join(root, "server", "main.ts")],
-      {
-        env: { ...process.env, HOST: "127.0.0.1", PORT: "0", DIST_DIR: dist.dir, LOG_LEVEL: "info" },
-        stdio: ["ignore", "pipe", "ignore"],
-      },
-    );
+    const child = spawn(process.execPath, ["--import", "tsx", path.join(root, "server", "main.ts")], {
+      env: { ...process.env, HOST: "127.0.0.1", PORT: "0", DIST_DIR: dist.dir, LOG_LEVEL: "info" },
+      stdio: ["ignore", "pipe", "ignore"],
+    });
     const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
     try {
       const start = await new Promise<{ url: string }>((resolve) =>

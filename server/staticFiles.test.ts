@@ -120,6 +120,39 @@ describe("static files", () => {
     expect(again.body).toBe("");
   });
 
+  it.each<[string, (etag: string) => string, number]>([
+    ["its own tag", (etag) => etag, 304],
+    ["any tag", () => "*", 304],
+    ["a list holding it", (etag) => `"other", ${etag}`, 304],
+    ["its strong form", (etag) => etag.replace(/^W\//, ""), 304],
+    ["a list without it", () => `"other", W/"else"`, 200],
+  ])("answers If-None-Match with %s by %i", async (_label, header, status) => {
+    const first = await rawRequest(server.port, "/sw.js");
+    const again = await rawRequest(server.port, "/sw.js", "GET", {
+      "If-None-Match": header(first.headers.etag as string),
+    });
+    expect(again.status).toBe(status);
+    expect(again.headers.etag).toBe(first.headers.etag);
+    expect(again.headers["cache-control"]).toBe("no-cache");
+  });
+
+  it.each(["/index.html/", "/sw.js/", "/sw.js//"])(
+    "sends %s to the file's one name, which is revalidated every time",
+    async (target) => {
+      const res = await rawRequest(server.port, target);
+      expect(res.status).toBe(301);
+      expect(res.headers.location).toBe(target.replace(/\/+$/, ""));
+      expect(res.headers["cache-control"]).toBe("no-store");
+    },
+  );
+
+  it.each(["/.well-known/assetlinks.json", "/.well-known/acme-challenge/x", "/.well-known"])(
+    "answers %s with 404: other services look there, it is no bad request",
+    async (target) => {
+      expect((await rawRequest(server.port, target)).status).toBe(404);
+    },
+  );
+
   it.each(["POST", "PUT", "DELETE", "PATCH", "OPTIONS"])("refuses %s with 405", async (method) => {
     const res = await rawRequest(server.port, "/index.html", method);
     expect(res.status).toBe(405);

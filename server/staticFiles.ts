@@ -9,8 +9,10 @@ import { readFile, realpath, stat } from "node:fs/promises";
 import path from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants as zlibConstants, gzip } from "node:zlib";
+import type { ClientView } from "./clientAddress";
 import type { ServerConfig } from "./config";
 import type { Logger } from "./log";
+import type { OriginPolicy } from "./origins";
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -33,6 +35,8 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 const CACHE_INDEX = "no-cache";
 const CACHE_IMMUTABLE = "public, max-age=31536000, immutable";
 const CACHE_DEFAULT = "public, max-age=3600";
+/** Sent only over TLS: over plain HTTP the header means nothing, and it must not pin a LAN address. */
+const HSTS = "max-age=31536000";
 
 /** The bundler writes fingerprinted files straight into /assets/ as name-<hash>.ext. */
 const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
@@ -67,6 +71,21 @@ const compressors: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
     }),
   gzip: (data) => promisify(gzip)(data, { level: 9 }),
 };
+
+/**
+ * If-None-Match against our tag: "*" matches any file, a list matches when one
+ * member does, and the weak comparison applies (W/"x" and "x" are one tag).
+ */
+export function noneMatch(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  if (header.trim() === "*") return true;
+  const opaque = (tag: string): string => tag.trim().replace(/^W\//, "");
+  const ours = opaque(etag);
+  for (const member of header.match(/(?:W\/)?"[^"]*"/g) ?? []) {
+    if (opaque(member) === ours) return true;
+  }
+  return false;
+}
 
 /** The best encoding the client accepts (q=0 refuses one), or none. */
 export function chooseEncoding(acceptEncoding: string | string[] | undefined): Encoding | null {
@@ -123,8 +142,13 @@ export function contentSecurityPolicy(config: ServerConfig, host: string | null)
   ].join("; ");
 }
 
-export function securityHeaders(config: ServerConfig, host: string | null): Record<string, string> {
+export function securityHeaders(
+  config: ServerConfig,
+  host: string | null,
+  secure: boolean,
+): Record<string, string> {
   return {
+    ...(secure ? { "Strict-Transport-Security": HSTS } : {}),
     "Content-Security-Policy": contentSecurityPolicy(config, host),
     "X-Content-Type-Options": "nosniff",
     "Referrer-Policy": "no-referrer",
@@ -135,8 +159,14 @@ export function securityHeaders(config: ServerConfig, host: string | null): Reco
   };
 }
 
-export function setSecurityHeaders(res: ServerResponse, config: ServerConfig, host: string | null): void {
-  for (const [name, value] of Object.entries(securityHeaders(config, host))) res.setHeader(name, value);
+export function setSecurityHeaders(
+  res: ServerResponse,
+  config: ServerConfig,
+  host: string | null,
+  secure: boolean,
+): void {
+  for (const [name, value] of Object.entries(securityHeaders(config, host, secure)))
+    res.setHeader(name, value);
 }
 
 /**
@@ -144,13 +174,23 @@ export function setSecurityHeaders(res: ServerResponse, config: ServerConfig, ho
  * before any request object exists (a refused upgrade, a request that does not
  * parse): they carry the same headers as every other response.
  */
-export function rawResponse(status: number, text: string, config: ServerConfig, host: string | null): string {
+export function rawResponse(
+  status: number,
+  text: string,
+  config: ServerConfig,
+  host: string | null,
+  secure: boolean,
+): string {
   const lines = [`HTTP/1.1 ${status} ${text}`, "Connection: close", "Content-Length: 0"];
-  for (const [name, value] of Object.entries(securityHeaders(config, host))) lines.push(`${name}: ${value}`);
+  for (const [name, value] of Object.entries(securityHeaders(config, host, secure)))
+    lines.push(`${name}: ${value}`);
   return `${lines.join("\r\n")}\r\n\r\n`;
 }
 
-export type ResolvedPath = { kind: "file"; urlPath: string } | { kind: "bad" };
+export type ResolvedPath = { kind: "file"; urlPath: string } | { kind: "bad" } | { kind: "missing" };
+
+/** Where other services look for their files (ACME, app links): not ours, but not a bad request either. */
+const WELL_KNOWN = "/.well-known";
 
 /**
  * Turns the request target into a clean absolute URL path, or refuses it.
@@ -168,6 +208,7 @@ export function cleanUrlPath(target: string | undefined): ResolvedPath {
     return { kind: "bad" };
   }
   if (decoded.includes("\0") || decoded.includes("\\")) return { kind: "bad" };
+  if (decoded === WELL_KNOWN || decoded.startsWith(`${WELL_KNOWN}/`)) return { kind: "missing" };
   const segments = decoded.split("/");
   for (const segment of segments) {
     if (segment.startsWith(".")) return { kind: "bad" };
@@ -225,8 +266,22 @@ export function createStaticHandler(config: ServerConfig, log: Logger) {
     res.end(text);
   }
 
-  return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    setSecurityHeaders(res, config, safeHost(req.headers.host));
+  return async function handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    client: ClientView,
+    policy: OriginPolicy,
+  ): Promise<void> {
+    setSecurityHeaders(res, config, safeHost(req.headers.host), client.secure);
+    // HTTP/1.1 requires a Host; Node's own refusal of one without would come without our headers.
+    if (req.headers.host === undefined && req.httpVersion === "1.1") {
+      plain(res, 400, "Bad Request");
+      return;
+    }
+    if (!policy.hostAllowed(client)) {
+      plain(res, 421, "Misdirected Request");
+      return;
+    }
     if (req.method !== "GET" && req.method !== "HEAD") {
       plain(res, 405, "Method Not Allowed", { Allow: "GET, HEAD" });
       return;
@@ -236,7 +291,20 @@ export function createStaticHandler(config: ServerConfig, log: Logger) {
       plain(res, 400, "Bad Request");
       return;
     }
+    if (resolved.kind === "missing") {
+      plain(res, 404, "Not Found");
+      return;
+    }
     let urlPath = resolved.urlPath;
+    // A file named with a slash after it is the file under a second name, which caches would keep
+    // apart (and for an hour, where the plain name must be revalidated): send them to the one name.
+    if (urlPath.length > 1 && urlPath.endsWith("/") && path.posix.extname(urlPath.slice(0, -1)) !== "") {
+      const canonical = urlPath.replace(/\/+$/, "");
+      if ((await findFile(canonical)) !== null) {
+        plain(res, 301, "Moved Permanently", { Location: canonical });
+        return;
+      }
+    }
     let hit = await findFile(urlPath);
     // App routes such as /settings have no file of their own: the app resolves them.
     if (hit === null && path.posix.extname(urlPath) === "") {
@@ -261,7 +329,7 @@ export function createStaticHandler(config: ServerConfig, log: Logger) {
     };
     if (compressible) headers.Vary = "Accept-Encoding";
     if (encoding !== null) headers["Content-Encoding"] = encoding;
-    if (req.headers["if-none-match"] === etag) {
+    if (noneMatch(req.headers["if-none-match"], etag)) {
       res.writeHead(304, headers);
       res.end();
       return;

@@ -6,8 +6,21 @@ import path from "node:path";
 import WebSocket from "ws";
 import { startServer, type RunningServer, type StartOptions } from "./app";
 
+/**
+ * Every test client comes from 127.0.0.1, so the budgets of one address would be spent by the
+ * first few tests of a file; the tests of those budgets set them back to what they test.
+ */
+export const LOOPBACK_BUDGETS: Partial<StartOptions> = {
+  maxOpenGamesPerAddress: 30_000,
+  addressRatePerSecond: 1_000_000,
+  addressRateBurst: 1_000_000,
+  connectRatePerSecond: 1_000_000,
+  connectRateBurst: 1_000_000,
+  joinFailuresAllowed: 1_000_000,
+};
+
 export async function bootServer(options: StartOptions = {}): Promise<RunningServer> {
-  return startServer({ port: 0, host: "127.0.0.1", logLevel: "silent", ...options });
+  return startServer({ port: 0, host: "127.0.0.1", logLevel: "silent", ...LOOPBACK_BUDGETS, ...options });
 }
 
 /** A throw-away directory of files, given as relative path → content. */

@@ -14,6 +14,8 @@
  * Pure: imported by the app and by the server alike.
  */
 
+import { normalisePlayerName, playerNameProblem } from "./playerName";
+
 export const TAG = {
   createGame: "CREATE_GAME",
   joinGame: "JOIN_GAME",
@@ -62,7 +64,6 @@ export const DECK_SIZES: readonly number[] = [76, 56, 31];
 /** The smallest hand of a deal; it decides how many players a deck can serve. */
 export const MIN_CARDS_PER_PLAYER = 7;
 export const MAX_PLAYERS_PER_GAME = 10;
-export const MAX_NAME_LENGTH = 8; // characters
 export const GAME_CODE_LENGTH = 5; // digits
 
 /** Cards each player is dealt: 15 for two players, 10 for three, 7 for any other count. */
@@ -79,12 +80,12 @@ export function maxPlayersForDeckSize(deckSize: number): number {
 
 export const MAX_PLAYERS_BY_DECK: readonly number[] = DECK_SIZES.map(maxPlayersForDeckSize);
 
-/** 1 to 8 characters, none of them a field or list separator. */
-export function isValidPlayerName(name: string): boolean {
-  if (name.length === 0 || name.includes(FIELD) || name.includes(LIST)) return false;
-  if (name.length <= MAX_NAME_LENGTH) return true;
-  // Count code points, not UTF-16 units, so a name of emoji is not cut short.
-  return name.length <= 2 * MAX_NAME_LENGTH && [...name].length <= MAX_NAME_LENGTH;
+export { MAX_NAME_LENGTH, isValidPlayerName, playerNameKey } from "./playerName";
+
+/** A name field as the server takes it: composed (NFC), then held to the name rules; null if it fails them. */
+function nameField(text: string | undefined): string | null {
+  const name = normalisePlayerName(text ?? "");
+  return playerNameProblem(name) === null ? name : null;
 }
 
 export function isGameCode(code: string): boolean {
@@ -434,17 +435,16 @@ export function parseClientMessage(text: string): ParsedClientMessage {
       if (fields.length !== 4) return refuse(TAG.sendCard, "malformed");
       const cardId = strictNumber(fields[1] ?? "");
       if (cardId === null) return refuse(TAG.sendCard, "invalid_card");
-      const sender = fields[2] ?? "";
-      const receiver = fields[3] ?? "";
-      if (!isValidPlayerName(sender) || !isValidPlayerName(receiver))
-        return refuse(TAG.sendCard, "invalid_name");
+      const sender = nameField(fields[2]);
+      const receiver = nameField(fields[3]);
+      if (sender === null || receiver === null) return refuse(TAG.sendCard, "invalid_name");
       return { type: TAG.sendCard, cardId, sender, receiver };
     }
     case TAG.createGame: {
       if (fields.length < 3) return refuse(TAG.createGame, "malformed");
       if (fields.length > 3) return refuse(TAG.createGame, "invalid_name");
-      const name = fields[1] ?? "";
-      if (!isValidPlayerName(name)) return refuse(TAG.createGame, "invalid_name");
+      const name = nameField(fields[1]);
+      if (name === null) return refuse(TAG.createGame, "invalid_name");
       const deck = strictNumber(fields[2] ?? "");
       if (deck === null || deck >= DECK_SIZES.length) return refuse(TAG.createGame, "invalid_deck");
       return { type: TAG.createGame, name, deck };
@@ -454,8 +454,8 @@ export function parseClientMessage(text: string): ParsedClientMessage {
       const code = fields[1] ?? "";
       if (!isGameCode(code)) return refuse(TAG.joinGame, "invalid_code");
       if (fields.length > 3) return refuse(TAG.joinGame, "invalid_name");
-      const name = fields[2] ?? "";
-      if (!isValidPlayerName(name)) return refuse(TAG.joinGame, "invalid_name");
+      const name = nameField(fields[2]);
+      if (name === null) return refuse(TAG.joinGame, "invalid_name");
       return { type: TAG.joinGame, code, name };
     }
     case TAG.startGame: {

@@ -84,6 +84,26 @@ describe("the name field", () => {
     await waitFor(() => expect(raw.data.get("username")).toBe("🚀🚀🚀🚀🚀🚀🚀🚀"));
   });
 
+  it("refuses a blank name with a message before going anywhere, and drops what cannot be seen", async () => {
+    await openFirstDialog();
+    const field = screen.getByTestId<HTMLInputElement>("username-field");
+    fireEvent.change(field, { target: { value: "   " } });
+    expect((await screen.findByRole("alert")).textContent).toBe(en.pleaseEnterYourName);
+    for (const button of [en.online, en.offline]) {
+      fireEvent.click(screen.getByRole("button", { name: button }));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(screen.getByTestId("multiplayer-dialog")).toBeTruthy();
+      expect(screen.queryByTestId("multiplayer-online-dialog")).toBeNull();
+      expect(document.activeElement).toBe(field);
+    }
+    // Zero-width, direction and control characters never reach the name; accents are composed.
+    fireEvent.change(field, { target: { value: "\u202ejo\u200bse\u0301\u0000" } });
+    expect(field.value).toBe("jos\u00e9");
+    await waitFor(() => expect(raw.data.get("username")).toBe("jos\u00e9"));
+    expect(screen.queryByRole("alert")).toBeNull();
+    await goTo(en.online, "multiplayer-online-dialog");
+  });
+
   it("shows the name stored last after a restart", async () => {
     await openFirstDialog();
     const field = screen.getByTestId<HTMLInputElement>("username-field");

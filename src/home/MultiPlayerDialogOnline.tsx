@@ -1,4 +1,4 @@
-import { useReducer, useState, type ReactNode } from "react";
+import { useReducer, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
@@ -8,13 +8,11 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { App } from "../appState";
 import { signalBackgrounds } from "../gameCard/colors";
-import { GAME_CODE_LENGTH, MAX_NAME_LENGTH, isGameCode } from "../game/protocol";
+import { GAME_CODE_LENGTH, isGameCode } from "../game/protocol";
 import { useTranslate } from "../platform/i18n";
-import { useProfileVersion } from "../common/useAppState";
 import {
   backButtonSx,
   BulletLine,
-  characterCount,
   digitsOnly,
   MultiplayerDialogFrame,
   primaryButtonSx,
@@ -23,48 +21,9 @@ import {
 } from "./dialogParts";
 import { openLobby } from "./lobbyEntry";
 import { openMultiplayerDialog } from "./multiplayerEntry";
+import { PlayerNameField, type PlayerNameFieldHandle } from "./PlayerNameField";
 
 export const WRONG_CODE_NOTICE_MS = 3000; // ms on screen
-
-/**
- * For a newcomer who came by a join link and skipped the first dialog: the name the others will
- * see, filled with the stored one, kept with every keystroke.
- */
-function JoinNameField(): ReactNode {
-  const { t } = useTranslate();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // The stored name may arrive after the dialog opened at start-up.
-  useProfileVersion();
-  const name = App.username;
-  const field = useFilteredInput(
-    name,
-    (text) => text.replace(/[:,]/g, ""),
-    MAX_NAME_LENGTH,
-    (text) => {
-      if (text !== App.username) {
-        App.username = text;
-        void App.updateUsername().catch(() => undefined);
-      }
-      rebuild();
-    },
-  );
-  return (
-    <TextField
-      fullWidth
-      label={t("username")}
-      value={name}
-      onChange={field.onChange}
-      inputRef={field.inputRef}
-      autoComplete="nickname"
-      helperText={`${characterCount(name)}/${MAX_NAME_LENGTH}`}
-      sx={{ mb: "10px" }}
-      slotProps={{
-        htmlInput: { "data-testid": "username-field", spellCheck: false, enterKeyHint: "next" },
-        formHelperText: { sx: { textAlign: "end" } },
-      }}
-    />
-  );
-}
 
 /** Join a game by its code or start a new one; both lead to the lobby. */
 export function MultiPlayerDialogOnline(props: { initialCode?: string }): ReactNode {
@@ -79,15 +38,22 @@ export function MultiPlayerDialogOnline(props: { initialCode?: string }): ReactN
     rebuild();
   });
 
+  // Shown only to a newcomer who came by a join link and skipped the dialog that asks for it.
+  const nameField = useRef<PlayerNameFieldHandle | null>(null);
+  const nameMissing = () => nameField.current?.refuse() === true;
+
   const join = () => {
+    if (nameMissing()) return;
     if (isGameCode(App.gameCode)) leaveFor(openLobby);
     else setNotice((n) => n + 1);
   };
-  const createNewGame = () =>
+  const createNewGame = () => {
+    if (nameMissing()) return;
     leaveFor(() => {
       App.gameCode = "";
       openLobby();
     });
+  };
 
   return (
     <>
@@ -100,7 +66,11 @@ export function MultiPlayerDialogOnline(props: { initialCode?: string }): ReactN
           </Button>
         }
       >
-        {props.initialCode !== undefined && <JoinNameField />}
+        {props.initialCode !== undefined && (
+          <Box sx={{ mb: "10px" }}>
+            <PlayerNameField ref={nameField} />
+          </Box>
+        )}
         <BulletLine text={t("gameDescription4")} />
         <BulletLine text={t("gameDescription6")} />
         <Divider sx={{ my: "10px" }} />

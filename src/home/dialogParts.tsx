@@ -127,8 +127,6 @@ export function limitedText(
   return [...cleaned].slice(0, max).join("");
 }
 
-/** A protocol field and list separator may not appear in a name the game server passes on. */
-export const withoutSeparators = (text: string): string => text.replace(/[:,]/g, "");
 export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, "");
 
 /**
