@@ -10,64 +10,15 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, extname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
-import { airplaneCards } from "../src/data/airplanes";
-import { carCards } from "../src/data/cars";
-import { rocketCards } from "../src/data/rockets";
-import { airplaneSvg } from "./art/airplanes";
-import { airplaneStyles } from "./art/airplaneStyles";
-import { carSvg } from "./art/cars";
-import { carStyles } from "./art/carStyles";
 import { contactSheet } from "./art/contactSheet";
+import { type ArtDeck, artDecks } from "./art/decks";
 import { deckBackgroundSvg, gameOverSvg, iconSvg, logoSvg, placeholderSvg, trophySvg } from "./art/extras";
-import { rocketSvg } from "./art/rockets";
-import { rocketStyles } from "./art/rocketStyles";
+import { pictureSvg } from "./art/picture";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const images = join(root, "public/assets/images");
 const icons = join(root, "public/icons");
 const sheets = join(root, "scripts/contact-sheets");
-
-interface Card {
-  id: number;
-  name: string;
-  year: string;
-  image: string;
-  v1: number;
-}
-
-interface Deck {
-  name: "Cars" | "Airplanes" | "Rockets";
-  sheet: string;
-  cards: readonly Card[];
-  draw: (card: Card) => string;
-}
-
-function styleOf<T>(table: Record<number, T>, deck: string, id: number): T {
-  const style = table[id];
-  if (style === undefined) throw new Error(`${deck}: card ${id} has no entry in the style table`);
-  return style;
-}
-
-const decks: Deck[] = [
-  {
-    name: "Cars",
-    sheet: "cars.jpg",
-    cards: carCards,
-    draw: (c) => carSvg(c, styleOf(carStyles, "Cars", c.id)),
-  },
-  {
-    name: "Airplanes",
-    sheet: "airplanes.jpg",
-    cards: airplaneCards,
-    draw: (c) => airplaneSvg(c, styleOf(airplaneStyles, "Airplanes", c.id)),
-  },
-  {
-    name: "Rockets",
-    sheet: "rockets.jpg",
-    cards: rocketCards,
-    draw: (c) => rocketSvg(c, styleOf(rocketStyles, "Rockets", c.id), rocketCards),
-  },
-];
 
 /** Encodes in the format the file name promises, since the app serves files by their names. */
 async function encode(svg: string, file: string): Promise<Buffer> {
@@ -85,10 +36,10 @@ async function put(path: string, data: Buffer): Promise<void> {
   await writeFile(path, data);
 }
 
-async function renderDeck(deck: Deck): Promise<void> {
+async function renderDeck(deck: ArtDeck): Promise<void> {
   const tiles: { id: number; name: string; png: Buffer }[] = [];
   for (const card of deck.cards) {
-    const svg = deck.draw(card);
+    const svg = pictureSvg(deck.draw(card));
     await put(join(images, deck.name, card.image), await encode(svg, card.image));
     tiles.push({
       id: card.id,
@@ -143,7 +94,7 @@ async function renderShared(): Promise<void> {
 }
 
 const only = process.argv.slice(2).filter((a) => !a.startsWith("-"));
-for (const deck of decks) {
+for (const deck of artDecks) {
   if (only.length === 0 || only.includes(deck.name)) await renderDeck(deck);
 }
 if (only.length === 0 || only.includes("shared")) await renderShared();

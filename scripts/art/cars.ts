@@ -1,6 +1,7 @@
 // Side-view car illustrations built from a profile: a handful of heights and
 // stations along the body, from which body, glass, arches and details follow.
 import { carScene, eraOf, type CarEra } from "./scenery";
+import type { Picture } from "./picture";
 import {
   type Corner,
   type Pt,
@@ -14,7 +15,6 @@ import {
   num,
   rng,
   roundedPath,
-  svgDoc,
 } from "./util";
 
 export type CarKind =
@@ -42,7 +42,18 @@ export type CarKind =
   | "model-t"
   | "motorwagen";
 
-export type WheelStyle = "alloy5" | "alloy10" | "aero" | "steel" | "wire" | "hubcap" | "spokes" | "offroad";
+export type WheelStyle =
+  | "alloy5"
+  | "alloy10"
+  | "aero"
+  | "steel"
+  | "wire"
+  | "hubcap"
+  | "spokes"
+  | "offroad"
+  | "twin5"
+  | "mesh"
+  | "blade";
 
 export interface Profile {
   L: number;
@@ -453,18 +464,40 @@ export interface CarStyle {
   tweak?: Partial<Profile>;
   /** Extra lengthways band (e.g. a two-tone lower body). */
   lower?: string;
+  /** Headlamp and tail lamp shapes, seen from the side. */
+  lamp?: "round" | "covered" | "popup" | "slit" | "swept" | "rect" | "tall";
+  tailLamp?: "round" | "bar" | "slit" | "tall" | "twin";
+  /** What is cut into the flanks: a scoop ahead of the rear wheel, Bugatti's C-curve, a blade intake, gills or fender vents. */
+  intake?: "scoop" | "shoulder" | "cline" | "blade" | "gills" | "vents" | "strake" | "hips";
+  doors?: "gullwing" | "scissor" | "sliding";
+  /** Extra corners on the bonnet line (ahead of the windscreen) and on the rear fender line. */
+  hood?: [number, number];
+  hip?: [number, number];
+  spoiler?: "ducktail" | "lip" | "big";
+  /** Height of a crease along the flank. */
+  crease?: number;
+  /** The rear wheel sits half behind a spat. */
+  spat?: boolean;
 }
 
-function profileBody(p: Profile): Corner[] {
+function profileBody(p: Profile, st?: CarStyle): Corner[] {
   const rr = p.radius;
   const tail: Corner[] = [
     [p.L * 0.03, p.bottom, rr],
     [0, p.bottom + (p.tailH - p.bottom) * 0.3, rr],
     [p.L * 0.005, p.tailH, rr * 1.2],
+    ...(st?.spoiler === "ducktail"
+      ? ([
+          [p.L * 0.015, p.tailH + 2.2, 1],
+          [p.L * 0.06, p.tailH + 0.6, 2],
+        ] as Corner[])
+      : []),
+    ...(st?.hip ? ([[...st.hip, rr * 1.6]] as Corner[]) : []),
     [p.deckX, p.deckH, rr],
   ];
   const nose: Corner[] = [
     [p.wsX, p.hoodH, rr],
+    ...(st?.hood ? ([[...st.hood, rr * 1.6]] as Corner[]) : []),
     [p.L * 0.975, p.noseH, rr * 1.3],
     [p.L, p.noseLow, rr],
     [p.L * 0.97, p.bottom, rr],
@@ -577,6 +610,29 @@ function wheel(fr: F, x: number, rad: number, style: WheelStyle, uid: string, ro
     case "hubcap":
       out += spokes(8, rimR * 0.08, rimR * 0.3, "#8c9096");
       break;
+    case "twin5":
+      // Five split spokes.
+      out += `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(rimR * 0.9)}" fill="#24262b"/>`;
+      for (const d of [-0.13, 0.13]) {
+        for (let i = 0; i < 5; i++) {
+          const a = rot + d + (i / 5) * Math.PI * 2;
+          out += `<line x1="${num(cx + Math.cos(a - d) * rimR * 0.2)}" y1="${num(cy + Math.sin(a - d) * rimR * 0.2)}" x2="${num(cx + Math.cos(a) * rimR * 0.88)}" y2="${num(cy + Math.sin(a) * rimR * 0.88)}" stroke="#cfd2d8" stroke-width="${num(rimR * 0.1)}" stroke-linecap="round"/>`;
+        }
+      }
+      break;
+    case "mesh":
+      out += `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(rimR * 0.92)}" fill="#2a2c31"/>`;
+      out += spokes(14, rimR * 0.06, rimR * 0.2, "#b7bbc2");
+      out += `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(rimR * 0.55)}" fill="none" stroke="#b7bbc2" stroke-width="${num(rimR * 0.06)}"/>`;
+      break;
+    case "blade":
+      out += `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(rimR * 0.92)}" fill="#1f2126"/>`;
+      for (let i = 0; i < 7; i++) {
+        const a = rot + (i / 7) * Math.PI * 2;
+        const b = a + 0.5;
+        out += `<path d="M${num(cx + Math.cos(a) * rimR * 0.2)},${num(cy + Math.sin(a) * rimR * 0.2)} Q${num(cx + Math.cos(a + 0.2) * rimR * 0.6)},${num(cy + Math.sin(a + 0.2) * rimR * 0.6)} ${num(cx + Math.cos(b) * rimR * 0.9)},${num(cy + Math.sin(b) * rimR * 0.9)}" stroke="#c4c8ce" stroke-width="${num(rimR * 0.12)}" fill="none" stroke-linecap="round"/>`;
+      }
+      break;
   }
   out += `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(rimR * 0.16)}" fill="#8d9198"/>`;
   return out;
@@ -622,6 +678,171 @@ function tailLight(fr: F, p: Profile, era: CarEra): string {
   return `<rect x="${num(fr.tx(0))}" y="${num(fr.ty(y + 1.2))}" width="${num(3.5 * fr.s)}" height="${num(2 * fr.s)}" rx="2" fill="#d8302f"/>`;
 }
 
+/** Headlamp seen from the side, in the shape the car is known by. */
+function lampOf(fr: F, p: Profile, st: CarStyle, glow: boolean): string {
+  const x = p.L - 1.2;
+  const y = (p.noseH + p.noseLow) / 2 + 1.5;
+  const col = "#f7f3d6";
+  const P = (pts: Pt[]) => `M${pts.map(([a, b]) => `${num(fr.tx(a))},${num(fr.ty(b))}`).join(" L")} Z`;
+  let out = "";
+  switch (st.lamp) {
+    case "round":
+      out = `<ellipse cx="${num(fr.tx(x - 1.6))}" cy="${num(fr.ty(p.noseH - 2.4))}" rx="${num(1.4 * fr.s)}" ry="${num(2.5 * fr.s)}" fill="${col}" stroke="#c8ccd2" stroke-width="2.5"/>`;
+      break;
+    case "covered":
+      out = `<path d="${P([
+        [x - 9, p.noseH + 0.6],
+        [x - 0.5, p.noseH - 1.2],
+        [x, p.noseH - 3.5],
+        [x - 7, p.noseH - 2],
+      ])}" fill="#c9dcea" opacity="0.9" stroke="#8ea2b4"/><ellipse cx="${num(fr.tx(x - 2.5))}" cy="${num(fr.ty(p.noseH - 2))}" rx="${num(1.2 * fr.s)}" ry="${num(1.4 * fr.s)}" fill="${col}"/>`;
+      break;
+    case "popup":
+      out = `<path d="${P([
+        [x - 10, p.noseH + 1.1],
+        [x - 3, p.noseH + 0.3],
+        [x - 3, p.noseH - 0.2],
+        [x - 10, p.noseH + 0.5],
+      ])}" fill="${darken(st.color, 0.35)}"/><rect x="${num(fr.tx(x - 2.5))}" y="${num(fr.ty(p.noseLow + 2.5))}" width="${num(2.5 * fr.s)}" height="${num(1 * fr.s)}" fill="#f4b13d"/>`;
+      break;
+    case "slit":
+      out = `<path d="${P([
+        [x - 9, p.noseH - 0.3],
+        [x + 0.3, y + 0.6],
+        [x, y - 0.4],
+        [x - 8.5, p.noseH - 1.2],
+      ])}" fill="${col}"/>`;
+      break;
+    case "swept":
+      out = `<path d="${P([
+        [x - 12, p.noseH + 1.2],
+        [x - 4, p.noseH],
+        [x + 0.4, y],
+        [x - 3, y - 0.6],
+        [x - 10, p.noseH - 1],
+      ])}" fill="#1c1e22"/><path d="${P([
+        [x - 10, p.noseH + 0.4],
+        [x - 4, p.noseH - 0.3],
+        [x - 1, y + 0.2],
+        [x - 4.5, y - 0.2],
+      ])}" fill="${col}"/>`;
+      break;
+    case "rect":
+      out = `<rect x="${num(fr.tx(x - 3.5))}" y="${num(fr.ty(p.noseH - 0.8))}" width="${num(3.5 * fr.s)}" height="${num(3 * fr.s)}" rx="1.5" fill="${col}" stroke="#b9bec5"/>`;
+      break;
+    case "tall":
+      out = `<path d="${P([
+        [x - 2.5, p.noseH + 0.5],
+        [x, p.noseH - 0.5],
+        [x + 0.3, p.noseLow + 2],
+        [x - 2, p.noseLow + 3],
+      ])}" fill="${col}" stroke="#b9bec5"/>`;
+      break;
+  }
+  const beam = glow
+    ? `<path d="M${num(fr.tx(x))},${num(fr.ty(y + 1))} L${num(fr.tx(x + 40))},${num(fr.ty(-4))} L${num(fr.tx(x + 40))},${num(fr.ty(y + 10))} Z" fill="#fff6c8" opacity="0.18"/>`
+    : "";
+  return beam + out;
+}
+
+function tailLampOf(fr: F, p: Profile, st: CarStyle): string {
+  const y = p.tailH - 2.5;
+  const red = "#d8302f";
+  switch (st.tailLamp) {
+    case "round":
+      return `<ellipse cx="${num(fr.tx(1))}" cy="${num(fr.ty(y))}" rx="${num(1.1 * fr.s)}" ry="${num(1.8 * fr.s)}" fill="${red}" stroke="#e0e2e6" stroke-width="1.5"/>`;
+    case "twin":
+      return `<circle cx="${num(fr.tx(1.2))}" cy="${num(fr.ty(y + 0.4))}" r="${num(1.3 * fr.s)}" fill="${red}"/><circle cx="${num(fr.tx(3.8))}" cy="${num(fr.ty(y + 0.6))}" r="${num(1.1 * fr.s)}" fill="${red}" opacity="0.85"/>`;
+    case "bar":
+      return `<rect x="${num(fr.tx(-0.2))}" y="${num(fr.ty(y + 1))}" width="${num(7 * fr.s)}" height="${num(1.1 * fr.s)}" rx="1" fill="${red}"/>`;
+    case "slit":
+      return `<path d="M${num(fr.tx(0))},${num(fr.ty(y + 1.5))} L${num(fr.tx(6))},${num(fr.ty(y + 2.2))} L${num(fr.tx(6))},${num(fr.ty(y + 1.4))} L${num(fr.tx(0))},${num(fr.ty(y + 0.6))} Z" fill="${red}"/>`;
+    case "tall":
+      return `<rect x="${num(fr.tx(0))}" y="${num(fr.ty(y + 2.5))}" width="${num(2 * fr.s)}" height="${num(7 * fr.s)}" rx="1.5" fill="${red}"/>`;
+    default:
+      return "";
+  }
+}
+
+/** What is cut into the flanks of a car, inside its outline. */
+function flankDetail(fr: F, p: Profile, st: CarStyle, paint: string): string {
+  const dark = "#131417";
+  const P = (pts: Pt[]) => `M${pts.map(([a, b]) => `${num(fr.tx(a))},${num(fr.ty(b))}`).join(" L")} Z`;
+  const rw = p.wheels[0]!;
+  const fw = p.wheels[p.wheels.length - 1]!;
+  switch (st.intake) {
+    case "scoop":
+      return `<path d="${P([
+        [rw + p.r * 1.3, p.bottom + 5],
+        [rw + p.r * 1.5 + 8, p.deckH - 4],
+        [rw + p.r * 1.5 + 10, p.deckH - 5.5],
+        [rw + p.r * 1.5 + 6, p.bottom + 4],
+      ])}" fill="${dark}" opacity="0.9"/>`;
+    case "cline": {
+      // The sweeping C round the door, in the roof's colour or polished metal.
+      const c = st.stripe ?? "#c9ced4";
+      const x0 = p.roofRX + 4;
+      return `<path d="M${num(fr.tx(x0 + 8))},${num(fr.ty(p.roofH - 1))} C${num(fr.tx(x0 - 6))},${num(fr.ty(p.roofH - 2))} ${num(fr.tx(x0 - 8))},${num(fr.ty(p.bottom + 3))} ${num(fr.tx(x0 + 14))},${num(fr.ty(p.bottom + 4))}" fill="none" stroke="${c}" stroke-width="${num(2.4 * fr.s)}"/><path d="M${num(fr.tx(x0 - 2))},${num(fr.ty(p.bottom + 14))} l${num(4 * fr.s)},${num(-1.5 * fr.s)} l0,${num(6 * fr.s)} Z" fill="${dark}" opacity="0.8"/>`;
+    }
+    case "blade":
+      return `<path d="${P([
+        [rw + p.r * 1.25, p.bottom + 3],
+        [rw + p.r * 1.3, p.deckH - 3],
+        [rw + p.r * 2.6 + 6, p.bottom + 9],
+        [rw + p.r * 2.8 + 6, p.bottom + 3],
+      ])}" fill="${dark}" opacity="0.92"/><path d="${P([
+        [rw + p.r * 1.3, p.deckH - 3],
+        [rw + p.r * 2.6 + 6, p.bottom + 9],
+        [rw + p.r * 2.6 + 7, p.bottom + 10],
+      ])}" fill="${lighten(paint, 0.3)}"/>`;
+    case "gills": {
+      let out = "";
+      for (let i = 0; i < 3; i++) {
+        const x = fw - p.r * 1.35 - i * 2.4;
+        out += `<path d="${P([
+          [x, p.bottom + 5],
+          [x - 3, p.hoodH - 5],
+          [x - 4.2, p.hoodH - 5],
+          [x - 1.2, p.bottom + 5],
+        ])}" fill="${dark}" opacity="0.85"/>`;
+      }
+      return out;
+    }
+    case "vents": {
+      let out = "";
+      for (let i = 0; i < 2; i++) {
+        const y = p.bottom + (p.hoodH - p.bottom) * (0.45 + i * 0.18);
+        out += `<rect x="${num(fr.tx(fw - p.r * 1.3 - 7))}" y="${num(fr.ty(y))}" width="${num(6 * fr.s)}" height="${num(0.9 * fr.s)}" rx="1" fill="${darken(paint, 0.45)}"/>`;
+      }
+      return out;
+    }
+    case "shoulder":
+      // A box scoop standing out of the rear haunch, behind the side window.
+      return `<path d="${P([
+        [p.deckX + 8, p.deckH - 0.5],
+        [p.deckX + 10, p.deckH + 2.6],
+        [p.roofRX + 2, p.deckH + 2.6],
+        [p.roofRX + 1, p.deckH - 3],
+        [p.deckX + 8, p.deckH - 3],
+      ])}" fill="${darken(paint, 0.15)}"/><path d="${P([
+        [p.roofRX + 0.6, p.deckH + 2.2],
+        [p.roofRX + 1.4, p.deckH + 2.2],
+        [p.roofRX + 0.6, p.deckH - 2.5],
+      ])}" fill="${dark}"/>`;
+    case "strake":
+      return `<path d="${P([
+        [rw + p.r * 1.3, p.bottom + 4.5],
+        [fw - p.r * 1.3, p.bottom + 5.5],
+        [fw - p.r * 1.3, p.bottom + 3],
+        [rw + p.r * 1.3, p.bottom + 2.6],
+      ])}" fill="${dark}" opacity="0.85"/>`;
+    case "hips":
+      return `<path d="M${num(fr.tx(rw - p.r * 1.6))},${num(fr.ty(p.deckH - 2))} Q${num(fr.tx(rw + p.r * 0.5))},${num(fr.ty(p.deckH + 1.5))} ${num(fr.tx(rw + p.r * 2.8))},${num(fr.ty(p.bottom + 6))}" fill="none" stroke="${lighten(paint, 0.4)}" stroke-width="${num(0.7 * fr.s)}" opacity="0.8"/>`;
+    default:
+      return "";
+  }
+}
+
 /** Draws a profiled (non-special) car; returns markup plus the gradients it needs. */
 function profiledCar(
   fr: F,
@@ -631,7 +852,7 @@ function profiledCar(
   uid: string,
   night: boolean,
 ): { defs: string; body: string } {
-  const bodyPath = roundedPath(profileBody(p).map(fr.pt), p.radius * fr.s);
+  const bodyPath = roundedPath(profileBody(p, st).map(fr.pt), p.radius * fr.s);
   const paint = st.color;
   let defs = linear(`paint${uid}`, [
     [0, lighten(paint, 0.35)],
@@ -665,20 +886,31 @@ function profiledCar(
   inside += `<rect x="0" y="${num(beltY + 2)}" width="800" height="${num(1.6 * fr.s)}" fill="#fff" opacity="0.22"/>`;
   inside += `<rect x="0" y="${num(fr.ty(p.bottom + 2.2))}" width="800" height="${num(3 * fr.s)}" fill="#000" opacity="0.18"/>`;
   for (const wx of p.wheels) {
+    if (st.spat && wx === p.wheels[0]) continue;
     inside += `<circle cx="${num(fr.tx(wx))}" cy="${num(fr.ty(p.r))}" r="${num(p.r * 1.2 * fr.s)}" fill="#0e0f12"/>`;
     inside += `<circle cx="${num(fr.tx(wx))}" cy="${num(fr.ty(p.r))}" r="${num(p.r * 1.28 * fr.s)}" fill="none" stroke="${darken(paint, 0.3)}" stroke-width="${num(0.6 * fr.s)}"/>`;
   }
   // Door shut lines, handles.
   const doorXs = p.open ? [p.wsX - 10] : p.pillars.length > 0 ? p.pillars : [(p.roofRX + p.roofFX) / 2 + 4];
   const doorFront = p.open ? p.wsX - 2 : p.wsX - 2;
-  for (const dx of [...doorXs, doorFront]) {
+  const shut = st.doors === "gullwing" || st.doors === "scissor" ? [] : [...doorXs, doorFront];
+  if (st.doors === "sliding") {
+    // Sliding door: its rail runs back below the rear side window.
+    inside += `<line x1="${num(fr.tx(doorXs[0]! - 14))}" y1="${num(beltY + 3)}" x2="${num(fr.tx(doorXs[0]!))}" y2="${num(beltY + 3)}" stroke="${darken(paint, 0.4)}" stroke-width="2"/>`;
+  }
+  for (const dx of shut) {
     inside += `<line x1="${num(fr.tx(dx))}" y1="${num(beltY)}" x2="${num(fr.tx(dx - 0.5))}" y2="${num(fr.ty(p.bottom + 1.5))}" stroke="${darken(paint, 0.35)}" stroke-width="1.4"/>`;
   }
   for (const dx of doorXs) {
     inside += `<rect x="${num(fr.tx(dx + 1.5))}" y="${num(beltY + 6)}" width="${num(3.2 * fr.s)}" height="${num(0.8 * fr.s)}" rx="1" fill="${darken(paint, 0.4)}"/>`;
   }
-  if (st.kind === "supercar" || st.kind === "wedge") {
+  if (st.intake) inside += flankDetail(fr, p, st, paint);
+  else if (st.kind === "supercar" || st.kind === "wedge") {
     inside += `<path d="M${num(fr.tx(31))},${num(fr.ty(8))} L${num(fr.tx(38))},${num(fr.ty(19))} L${num(fr.tx(36))},${num(fr.ty(8))} Z" fill="#15161a" opacity="0.85"/>`;
+  }
+  if (st.crease !== undefined) {
+    inside += `<path d="M${num(fr.tx(2))},${num(fr.ty(st.crease - 1))} L${num(fr.tx(p.L - 3))},${num(fr.ty(st.crease + 1))}" stroke="${lighten(paint, 0.35)}" stroke-width="${num(0.5 * fr.s)}" opacity="0.7"/>`;
+    inside += `<path d="M${num(fr.tx(2))},${num(fr.ty(st.crease - 1.6))} L${num(fr.tx(p.L - 3))},${num(fr.ty(st.crease + 0.4))}" stroke="${darken(paint, 0.3)}" stroke-width="${num(0.4 * fr.s)}" opacity="0.6"/>`;
   }
   if (st.kind === "pickup" || st.kind === "six-wheeler") {
     inside += `<rect x="${num(fr.tx(1))}" y="${num(fr.ty(p.deckH))}" width="${num((p.deckX - 2) * fr.s)}" height="${num(1 * fr.s)}" fill="#000" opacity="0.3"/>`;
@@ -704,6 +936,16 @@ function profiledCar(
       out += `<rect x="${num(fr.tx(sx))}" y="${num(fr.ty(by + 6))}" width="${num(3 * fr.s)}" height="${num(7 * fr.s)}" rx="${num(1.4 * fr.s)}" fill="#2b2320"/>`;
     }
   }
+  // Door cuts that run into the roof or the screen pillar go over the glass.
+  let doorCut = "";
+  if (st.doors === "gullwing" || st.doors === "scissor") {
+    // The door's cut runs up into the roof (gullwing) or forward along the screen pillar (scissor).
+    const d0 = st.doors === "gullwing" ? p.roofRX + 2 : p.roofRX + 4;
+    const d1 = p.wsX - 2;
+    const top = st.doors === "gullwing" ? p.roofH + 1 : p.hoodH + 1;
+    doorCut += `<path d="M${num(fr.tx(d0))},${num(fr.ty(top))} L${num(fr.tx(d0 - 1))},${num(fr.ty(p.bottom + 2))} L${num(fr.tx(d1 - 3))},${num(fr.ty(p.bottom + 2))} L${num(fr.tx(d1))},${num(fr.ty(p.hoodH))}${st.doors === "gullwing" ? ` L${num(fr.tx(p.roofFX - 2))},${num(fr.ty(top))}` : ""}" fill="none" stroke="${darken(paint, 0.4)}" stroke-width="2"/>`;
+  }
+  out += doorCut;
   // Mirror.
   out += `<path d="M${num(fr.tx(p.wsX - 4))},${num(fr.ty(p.hoodH + 0.5))} l${num(3 * fr.s)},0 l0,${num(-2.6 * fr.s)} l${num(-2.2 * fr.s)},0 Z" fill="${darken(paint, 0.25)}"/>`;
   if (era === "classic" || era === "pioneer") {
@@ -711,7 +953,15 @@ function profiledCar(
     out += `<rect x="${num(fr.tx(-1.5))}" y="${num(fr.ty(p.bottom + 5))}" width="${num(4 * fr.s)}" height="${num(2.4 * fr.s)}" rx="3" fill="#e6e8ea" stroke="#9aa0a8"/>`;
     out += `<line x1="${num(fr.tx(8))}" y1="${num(fr.ty(p.bottom + (p.hoodH - p.bottom) * 0.55))}" x2="${num(fr.tx(p.L - 8))}" y2="${num(fr.ty(p.bottom + (p.hoodH - p.bottom) * 0.55))}" stroke="#eef0f2" stroke-width="2" opacity="0.9"/>`;
   }
-  out += headlight(fr, p, era, st.kind, night) + tailLight(fr, p, era);
+  out +=
+    (st.lamp ? lampOf(fr, p, st, night) : headlight(fr, p, era, st.kind, night)) +
+    (st.tailLamp ? tailLampOf(fr, p, st) : tailLight(fr, p, era));
+  if (st.spoiler === "big" || st.spoiler === "lip") {
+    const wy = st.spoiler === "big" ? p.deckH + 8 : p.tailH + 1.5;
+    if (st.spoiler === "big")
+      out += `<path d="M${num(fr.tx(6))},${num(fr.ty(p.deckH - 1))} L${num(fr.tx(8))},${num(fr.ty(wy))} L${num(fr.tx(10))},${num(fr.ty(wy))} L${num(fr.tx(10))},${num(fr.ty(p.deckH - 1))} Z" fill="#1d1e22"/>`;
+    out += `<path d="M${num(fr.tx(-2))},${num(fr.ty(wy + (st.spoiler === "big" ? 2.2 : 1)))} L${num(fr.tx(st.spoiler === "big" ? 16 : 9))},${num(fr.ty(wy + 0.6))} L${num(fr.tx(st.spoiler === "big" ? 16 : 9))},${num(fr.ty(wy - 0.6))} L${num(fr.tx(-2))},${num(fr.ty(wy - 0.2))} Z" fill="#1b1c20"/>`;
+  }
   if (st.wing) {
     const wy = p.deckH + 6;
     out += `<rect x="${num(fr.tx(4))}" y="${num(fr.ty(wy))}" width="${num(1.2 * fr.s)}" height="${num(6 * fr.s)}" fill="#1d1e22"/><rect x="${num(fr.tx(9))}" y="${num(fr.ty(wy))}" width="${num(1.2 * fr.s)}" height="${num(6 * fr.s)}" fill="#1d1e22"/>`;
@@ -726,10 +976,11 @@ function profiledCar(
   p.wheels.forEach((wx, i) => {
     wheels += wheel(fr, wx, p.r, style, uid, 0.3 + i * 0.7);
   });
-  if (st.kind === "ds") {
-    // The rear wheel sits half behind a spat.
-    const rx = p.wheels[0]!;
-    wheels += `<path d="M${num(fr.tx(rx - p.r * 1.3))},${num(fr.ty(p.r * 0.7))} L${num(fr.tx(rx + p.r * 1.3))},${num(fr.ty(p.r * 0.7))} L${num(fr.tx(rx + p.r * 1.3))},${num(fr.ty(p.r * 2.2))} L${num(fr.tx(rx - p.r * 1.3))},${num(fr.ty(p.r * 2.2))} Z" fill="url(#paint${uid})"/>`;
+  if (st.spat) {
+    // The rear wheel turns behind the body's closed spat: drawn first, it shows only below the sill.
+    const rear = wheel(fr, p.wheels[0]!, p.r, style, uid, 0.3);
+    wheels = wheels.replace(rear, "");
+    return { defs, body: rear + out + wheels };
   }
   return { defs, body: out + wheels };
 }
@@ -1084,8 +1335,8 @@ export interface CarInput {
   year: string;
 }
 
-/** One car picture as SVG, 800 × 500. */
-export function carSvg(card: CarInput, st: CarStyle): string {
+/** One car picture, 800 × 500, as the road scene and the car standing on it. */
+export function carPicture(card: CarInput, st: CarStyle): Picture {
   const W = 800;
   const H = 500;
   const uid = `c${card.id}`;
@@ -1136,5 +1387,5 @@ export function carSvg(card: CarInput, st: CarStyle): string {
   const shadowCol = luma(st.color) > 0.5 ? "#000" : "#000";
   const shadow = `<ellipse cx="${num(W / 2)}" cy="${groundY + 2}" rx="${num(length * s * 0.55)}" ry="14" fill="${shadowCol}" opacity="0.45" filter="url(#shadow${uid})"/>`;
   void mix;
-  return svgDoc(W, H, scene.back + shadow + car, defs);
+  return { width: W, height: H, defs, back: scene.back, machine: shadow + car, anchor: "base" };
 }

@@ -89,6 +89,8 @@ export const rocketStyles: Record<number, RocketStyle> = {
     height: 121,
     site: "texas",
     engines: 5,
+    flaps: { aft: 72, fwd: 106 },
+    gridFins: 64,
     stack: [cyl(69, 9, "#b8bdc3"), cyl(2, 9, "#8f959c"), cyl(32, 9, "#c3c8ce"), ogive(18, 9, "#c9ced3")],
   },
   8: {

@@ -1,6 +1,7 @@
 // Rockets standing on (or just leaving) their pad, drawn to a shared height
 // scale so a tall launcher looks tall next to a small one.
 import { cloud, ridge, sky, skyPalette, tree, type TimeOfDay } from "./scenery";
+import type { Picture } from "./picture";
 import {
   type Pt,
   type Rand,
@@ -14,7 +15,6 @@ import {
   pick,
   polyPath,
   rng,
-  svgDoc,
 } from "./util";
 
 export interface Segment {
@@ -55,6 +55,10 @@ export interface RocketStyle {
   shuttle?: boolean;
   les?: boolean;
   ringFin?: boolean;
+  /** Body flaps of a ship that lands on its belly: heights (m above the pad) of the aft and forward pair. */
+  flaps?: { aft: number; fwd: number };
+  /** Grid fins near the top of a returning booster, at this height (m). */
+  gridFins?: number;
 }
 
 const TALLEST = 121;
@@ -301,8 +305,8 @@ export interface RocketInput {
   v1: number;
 }
 
-/** One rocket picture as SVG, 800 × 500. `deck` gives the shared height scale. */
-export function rocketSvg(card: RocketInput, st: RocketStyle, _deck: readonly RocketInput[]): string {
+/** One rocket picture, 800 × 500: the site, the rocket with its tower and pad, the smoke at its foot. */
+export function rocketPicture(card: RocketInput, st: RocketStyle): Picture {
   const W = 800;
   const H = 500;
   const uid = `r${card.id}`;
@@ -376,6 +380,31 @@ export function rocketSvg(card: RocketInput, st: RocketStyle, _deck: readonly Ro
       [cx + hw, base],
     ])}" fill="#c9ccd1"/>`;
   }
+  if (st.flaps) {
+    const hw = (coreD * wk) / 2;
+    const flap = (h: number, len: number, out: number, side: -1 | 1) => {
+      const y0 = base - h * kk;
+      const y1 = y0 - len * kk;
+      const x = cx + side * hw;
+      return `<path d="${polyPath([
+        [x - side * 0.5, y0],
+        [x + side * out * wk, y0 - len * kk * 0.12],
+        [x + side * out * wk * 0.8, y1],
+        [x - side * 0.5, y1 + len * kk * 0.15],
+      ])}" fill="#2b2d31" stroke="#15161a" stroke-width="0.8"/>`;
+    };
+    for (const side of [-1, 1] as const)
+      rocket += flap(st.flaps.aft, 12, 2.6, side) + flap(st.flaps.fwd, 8, 1.7, side);
+  }
+  if (st.gridFins !== undefined) {
+    const hw = (coreD * wk) / 2;
+    const y = base - st.gridFins * kk;
+    for (const side of [-1, 1] as const) {
+      const x = side === 1 ? cx + hw : cx - hw - 1.4 * wk;
+      rocket += `<rect x="${num(x)}" y="${num(y)}" width="${num(1.4 * wk)}" height="${num(2.2 * kk)}" fill="none" stroke="#2b2d31" stroke-width="${num(Math.max(1, 0.25 * wk))}"/>`;
+      rocket += `<line x1="${num(x)}" y1="${num(y + 1.1 * kk)}" x2="${num(x + 1.4 * wk)}" y2="${num(y + 1.1 * kk)}" stroke="#2b2d31" stroke-width="${num(Math.max(0.8, 0.15 * wk))}"/>`;
+    }
+  }
   if (st.legs) {
     const hw = (coreD * wk) / 2;
     rocket += `<line x1="${num(cx - hw)}" y1="${num(base - 6 * kk)}" x2="${num(cx - hw - 0.5)}" y2="${num(base)}" stroke="#15161a" stroke-width="${num(Math.max(1.5, 0.35 * wk))}"/><line x1="${num(cx + hw)}" y1="${num(base - 6 * kk)}" x2="${num(cx + hw + 0.5)}" y2="${num(base)}" stroke="#15161a" stroke-width="${num(Math.max(1.5, 0.35 * wk))}"/>`;
@@ -422,5 +451,13 @@ export function rocketSvg(card: RocketInput, st: RocketStyle, _deck: readonly Ro
   const stand = `<rect x="${num(cx - totalW - 10)}" y="${num(padY - 12)}" width="${num(totalW * 2 + 20)}" height="12" fill="#5a5d63"/><rect x="${num(cx - totalW * 0.7)}" y="${num(padY - 12)}" width="${num(totalW * 1.4)}" height="12" fill="#23252a"/>`;
   void Math.sign;
   void ({} as Pt);
-  return svgDoc(W, H, bd.back + tow + shadow + stand + flame + rocket + smoke, defs);
+  return {
+    width: W,
+    height: H,
+    defs,
+    back: bd.back,
+    machine: tow + shadow + stand + flame + rocket,
+    front: smoke,
+    anchor: "base",
+  };
 }

@@ -323,8 +323,12 @@ export function carScene(r: Rand, era: CarEra, w: number, h: number, groundY: nu
     }
   }
   if (land === "palms") {
-    for (let i = 0; i < 4; i++)
-      back += tree(between(r, 0, w), horizon + 18, between(r, 60, 95), darken(near, 0.2), "palm");
+    for (let i = 0; i < 4; i++) {
+      // Palms stand clear of the car: one half-hidden behind it shows only a stray leaf.
+      const x = between(r, 0, w);
+      const edge = x < w / 2 ? (x / (w / 2)) * w * 0.12 : w - ((w - x) / (w / 2)) * w * 0.12;
+      back += tree(edge, horizon + 18, between(r, 60, 95), darken(near, 0.2), "palm");
+    }
   }
   // The road.
   const road = era === "pioneer" ? "#9c8058" : time === "night" ? "#23262f" : "#4a4d55";
