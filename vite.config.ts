@@ -120,7 +120,7 @@ export default defineConfig(({ command }) => ({
     chunkSizeWarningLimit: 600,
   },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
     environment: "node",
     // DOM tests opt in per file with a `@vitest-environment jsdom` docblock.
     testTimeout: 15_000,

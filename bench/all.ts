@@ -7,7 +7,7 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { formatTable, misses, type Figure } from "./report";
+import { formatTable, judged, misses, type Figure } from "./report";
 
 const BENCHMARKS = ["bench/startup.ts", "bench/frames.ts", "bench/server.ts", "bench/attack.ts"];
 
@@ -36,7 +36,7 @@ try {
   }
   console.log(`\nAll benchmarks\n${formatTable(figures)}`);
   if (failedToRun.length > 0) console.log(`\ndid not finish: ${failedToRun.join(", ")}`);
-  const targeted = figures.filter((figure) => figure.info !== true).length;
+  const targeted = figures.filter(judged).length;
   const missed = misses(figures).length;
   console.log(`\n${targeted - missed} of ${targeted} figures within target`);
   process.exitCode = missed > 0 || failedToRun.length > 0 ? 1 : 0;

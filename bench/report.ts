@@ -13,6 +13,8 @@ export interface Figure {
   pass: boolean;
   /** Shown for information beside the figures that have targets; never a miss. */
   info?: boolean;
+  /** The host was too noisy for the figure to be judged: shown as such, never a miss. */
+  noisyHost?: boolean;
 }
 
 /** A row that informs (a host's reading, an absolute figure beside its ratio) and has no target. */
@@ -20,9 +22,14 @@ export function infoRow(figure: string, measured: string): Figure {
   return { figure, target: "(information)", measured, pass: true, info: true };
 }
 
-/** Figures that miss their targets: information rows never do. */
+/** Figures that were judged: neither information nor kept from judgement by a noisy host. */
+export function judged(figure: Figure): boolean {
+  return figure.info !== true && figure.noisyHost !== true;
+}
+
+/** Figures that miss their targets: rows that were not judged never do. */
 export function misses(figures: readonly Figure[]): Figure[] {
-  return figures.filter((f) => f.info !== true && !f.pass);
+  return figures.filter((f) => judged(f) && !f.pass);
 }
 
 export function median(values: readonly number[]): number {
@@ -44,7 +51,7 @@ export function formatTable(figures: readonly Figure[]): string {
     f.figure,
     f.target,
     f.measured,
-    f.info === true ? "info" : f.pass ? "pass" : "FAIL",
+    f.info === true ? "info" : f.noisyHost === true ? "noisy host" : f.pass ? "pass" : "FAIL",
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
   const line = (cells: readonly string[]): string =>

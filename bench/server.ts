@@ -1,22 +1,39 @@
 /**
  * Server load benchmark, loopback only, bounded in time and in count.
  *
- * Our game server and, in the same run, a bare ws fan-out relay that makes the
- * same deliveries and checks nothing, each in a process of its own so that its
- * memory can be read. Bots in several client processes (one process is the
- * bottleneck long before the server is, and holds no more sockets than its
+ * Our game server beside, in the same run and on the same bots, a bare ws
+ * fan-out relay (the cost of the sockets alone) and the Socket.IO server a
+ * developer would write instead of ours; each in a process of its own so that
+ * its memory can be read. Bots in several client processes (one process is
+ * the bottleneck long before the server is, and holds no more sockets than its
  * file limit) spread their sockets over 127.0.0.2.. so that no source address
- * runs out of ports. Per target:
+ * runs out of ports. The targets take turns in passes, in reverse order every
+ * other pass, so that a host that drifts over the run weighs on them alike.
+ * Per target and pass:
  *   1. idle connections are opened and the memory they add is read;
  *   2. players are seated in dealt games, all in play at once;
  *   3. paced play: a fixed total rate of moves; each move's time from its
- *      SEND_CARD to the last of its confirmations;
+ *      SEND_CARD to the last of its confirmations; a run in which the host
+ *      stole CPU time is made again, a bounded number of times;
  *   4. flood: every game keeps one move in flight, for the most moves per second.
  */
-import { execFileSync, fork, type ChildProcess } from "node:child_process";
+import { fork, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import { addTally, emptyTally, faults } from "./confirmations";
+import { hostShare, sampleHost } from "./host";
+import { misses, percentile, report } from "./report";
 import type { ClientReply, ClientRequest } from "./serverClients";
-import { median, percentile, report, type Figure } from "./report";
+import {
+  serverFigures,
+  type Comparison,
+  type FloodRun,
+  type HostRecord,
+  type PacedRun,
+  type TargetPass,
+} from "./serverFigures";
+import type { MemoryMessage, ReadyMessage } from "./serverProcess";
+import { TARGETS, type TargetId } from "./targets";
+import { socketUrl, type Wire } from "./wire";
 
 const SETTINGS = {
   connections: Number(process.env.BENCH_CONNECTIONS ?? 20_000), // open at once, players included
@@ -25,9 +42,20 @@ const SETTINGS = {
   deck: 0,
   movesPerSecond: Number(process.env.BENCH_MOVES_PER_SECOND ?? 2000), // in all, paced phase
   pacedMs: Number(process.env.BENCH_PACED_MS ?? 4000), // ms per paced run
-  pacedRuns: Number(process.env.BENCH_PACED_RUNS ?? 7), // the p99 reported is their median
+  pacedRuns: Number(process.env.BENCH_PACED_RUNS ?? 4), // per target and pass; the p99 is the median of calm ones
+  passes: Number(process.env.BENCH_PASSES ?? 2),
   warmUpMs: 2000, // ms of paced play first, not counted: the first moves after seating run cold
-  floodMs: Number(process.env.BENCH_FLOOD_MS ?? 4000), // ms
+  floodMs: Number(process.env.BENCH_FLOOD_MS ?? 4000), // ms per flood run
+  // Per target and pass, never made again (the host can only take moves away from a flood, and the
+  // best of them counts), so that a noisy host does not stretch the run past its bound.
+  floodRuns: Number(process.env.BENCH_FLOOD_RUNS ?? 2),
+  // A run with more stolen CPU time than this says nothing about latency; it is made again, at most
+  // `repeats` times.
+  calmSteal: 0.02,
+  repeats: 2,
+  // Work of other processes on this very machine shows as CPU pressure, not as steal. Off unless
+  // asked for (e.g. 0.3), as the benchmark's own processes add pressure too.
+  calmPressure: Number(process.env.BENCH_CALM_PRESSURE ?? Number.POSITIVE_INFINITY),
   // Processes that drive the players. This machine's vCPUs are oversubscribed:
   // more busy processes than it has cores shows up as stolen time, and stolen
   // time as latency, so few drive the play and the idle sockets sit apart.
@@ -36,30 +64,40 @@ const SETTINGS = {
   sourceAddresses: 16, // 127.0.0.2 onwards, a few thousand ports each
 };
 
-const TARGETS = {
-  p99Ms: 2, // ms, paced phase
-  relayShare: 0.8, // of the relay's flood moves per second
-  idleBytes: 8 * 1024, // bytes of server memory per idle connection
-};
+/** Ours first; BENCH_TARGETS=server,relay measures fewer. */
+const MEASURED: readonly TargetId[] = (process.env.BENCH_TARGETS ?? "server,relay,socketio")
+  .split(",")
+  .map((id) => id.trim())
+  .filter((id): id is TargetId => Object.hasOwn(TARGETS, id));
+
+const OURS: TargetId = "server";
+
+const COMPARISONS: readonly Comparison[] = [
+  { against: "relay", p99: 1.2, flood: 0.8, memory: 1.5 },
+  { against: "socketio", p99: 1.0, flood: 1.2, memory: 0.6 },
+];
 
 const SERVER_CHILD = fileURLToPath(new URL("./serverProcess.ts", import.meta.url));
 const CLIENT_CHILD = fileURLToPath(new URL("./serverClients.ts", import.meta.url));
 
-interface MemoryReading {
-  heapUsed: number;
-  rss: number;
-  connections: number;
+/** Every child's death is noticed: a benchmark that waits on a dead process never ends. */
+function diedOf(child: ChildProcess, what: string): Promise<never> {
+  return new Promise((_, reject) =>
+    child.once("exit", (code, signal) => reject(new Error(`${what} exited (${signal ?? code})`))),
+  );
 }
 
 /** A server in its own process, spoken to over IPC. */
 class Target {
   private constructor(
     private readonly child: ChildProcess,
-    readonly url: string,
+    private readonly died: Promise<never>,
+    readonly id: TargetId,
+    readonly ready: ReadyMessage,
   ) {}
 
-  static start(kind: "server" | "relay"): Promise<Target> {
-    const child = fork(SERVER_CHILD, [kind], {
+  static async start(id: TargetId): Promise<Target> {
+    const child = fork(SERVER_CHILD, [id], {
       // BENCH_PROFILE=dir writes a CPU profile of each target there.
       execArgv: [
         "--import",
@@ -69,34 +107,47 @@ class Target {
       ],
       stdio: ["ignore", "inherit", "inherit", "ipc"],
     });
-    return new Promise((resolve, reject) => {
-      child.once("error", reject);
-      child.once("exit", (code) => reject(new Error(`${kind} exited early with ${code}`)));
-      child.once("message", (message: { type: string; port: number }) => {
-        child.removeAllListeners("exit");
-        resolve(new Target(child, `ws://127.0.0.1:${message.port}/`));
-      });
-    });
+    const died = diedOf(child, TARGETS[id].label);
+    died.catch(() => undefined);
+    const ready = await Promise.race([
+      died,
+      new Promise<ReadyMessage>((resolve) => child.once("message", (m: ReadyMessage) => resolve(m))),
+    ]);
+    return new Target(child, died, id, ready);
   }
 
-  memory(): Promise<MemoryReading> {
-    return new Promise((resolve) => {
-      this.child.once("message", (message: MemoryReading) => resolve(message));
-      this.child.send("memory");
-    });
+  get wire(): Wire {
+    return TARGETS[this.id].wire;
   }
 
-  stop(): Promise<void> {
-    return new Promise((resolve) => {
-      this.child.once("exit", () => resolve());
-      this.child.send("stop");
-    });
+  get url(): string {
+    return socketUrl(this.wire, this.ready.port);
+  }
+
+  memory(): Promise<MemoryMessage> {
+    return Promise.race([
+      this.died,
+      new Promise<MemoryMessage>((resolve) => {
+        this.child.once("message", (message: MemoryMessage) => resolve(message));
+        this.child.send("memory");
+      }),
+    ]);
+  }
+
+  async stop(): Promise<void> {
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
+    const exited = new Promise<void>((resolve) => this.child.once("exit", () => resolve()));
+    this.child.send("stop");
+    const timer = setTimeout(() => this.child.kill("SIGKILL"), 10_000);
+    await exited;
+    clearTimeout(timer);
   }
 }
 
 /** A client process; requests are answered in order. */
 class Client {
   private readonly child: ChildProcess;
+  private readonly died: Promise<never>;
   private readonly waiting: ((reply: ClientReply) => void)[] = [];
 
   constructor() {
@@ -106,19 +157,25 @@ class Client {
       execArgv: ["--import", "tsx", "--expose-gc"],
       stdio: ["ignore", "inherit", "inherit", "ipc"],
     });
+    this.died = diedOf(this.child, "a client process");
+    this.died.catch(() => undefined);
     this.child.on("message", (reply: ClientReply) => this.waiting.shift()?.(reply));
   }
 
   ask<T extends ClientReply["type"]>(request: ClientRequest): Promise<Extract<ClientReply, { type: T }>> {
-    return new Promise((resolve) => {
-      this.waiting.push((reply) => resolve(reply as Extract<ClientReply, { type: T }>));
-      this.child.send(request);
-    });
+    return Promise.race([
+      this.died,
+      new Promise<Extract<ClientReply, { type: T }>>((resolve) => {
+        this.waiting.push((reply) => resolve(reply as Extract<ClientReply, { type: T }>));
+        this.child.send(request);
+      }),
+    ]);
   }
 
   async close(): Promise<void> {
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
     const exited = new Promise<void>((resolve) => this.child.once("exit", () => resolve()));
-    await this.ask<"closed">({ type: "close" });
+    await this.ask<"closed">({ type: "close" }).catch(() => undefined);
     await exited;
   }
 }
@@ -134,32 +191,49 @@ function addressesFor(index: number, of: number): string[] {
   return all.filter((_, i) => i % of === index);
 }
 
-interface Result {
-  held: number;
-  idle: number;
-  idleBytes: number;
-  idleHeapBytes: number;
-  pacedRate: number;
-  p99s: number[];
-  p50: number;
-  p99: number;
-  floodRate: number;
+interface Bots {
+  holders: Client[];
+  drivers: Client[];
 }
 
-async function measure(kind: "server" | "relay"): Promise<Result> {
-  const target = await Target.start(kind);
+const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
+
+const hostNote = (r: HostRecord) =>
+  `[${r.steals.map(percent).join(" > ")}${r.calm ? "" : " noisy"}; ${(r.pressure * 100).toFixed(0)} %]`;
+
+/**
+ * Makes a run, and makes it again while the host steals more CPU time than a
+ * calm run allows, at most `repeats` times; the last one made is kept.
+ */
+async function calmRun<T>(make: () => Promise<T>, repeats: number): Promise<HostRecord & { result: T }> {
+  const steals: number[] = [];
+  for (;;) {
+    const start = sampleHost();
+    const result = await make();
+    const host = hostShare(start, sampleHost());
+    steals.push(host.steal);
+    // A pressure never measured (NaN) does not make a run noisy.
+    const calm = host.steal <= SETTINGS.calmSteal && !(host.pressure > SETTINGS.calmPressure);
+    if (calm || steals.length > repeats) {
+      return { result, steal: host.steal, pressure: host.pressure, calm, steals };
+    }
+  }
+}
+
+async function measure(id: TargetId, bots: Bots, pass: number): Promise<TargetPass> {
+  const target = await Target.start(id);
+  const { holders, drivers } = bots;
+  const everyClient = [...holders, ...drivers];
   const players = SETTINGS.games * SETTINGS.playersPerGame;
   const idle = Math.max(0, SETTINGS.connections - players);
-  const holders = Array.from({ length: Math.ceil(idle / SETTINGS.idlePerProcess) }, () => new Client());
-  const clients = Array.from({ length: SETTINGS.clientProcesses }, () => new Client());
-  const everyClient = [...holders, ...clients];
+  const n = drivers.length;
   try {
-    const n = clients.length;
     const before = await target.memory();
     const opened = await Promise.all(
       holders.map((holder, i) =>
         holder.ask<"opened">({
           type: "idle",
+          wire: target.wire,
           url: target.url,
           count: share(idle, holders.length, i),
           addresses: addressesFor(i, everyClient.length),
@@ -169,9 +243,10 @@ async function measure(kind: "server" | "relay"): Promise<Result> {
     const afterIdle = await target.memory();
     const idleHeld = afterIdle.connections - before.connections;
     const seated = await Promise.all(
-      clients.map((client, i) =>
-        client.ask<"opened">({
+      drivers.map((driver, i) =>
+        driver.ask<"opened">({
           type: "seat",
+          wire: target.wire,
           url: target.url,
           games: share(SETTINGS.games, n, i),
           players: SETTINGS.playersPerGame,
@@ -180,110 +255,123 @@ async function measure(kind: "server" | "relay"): Promise<Result> {
         }),
       ),
     );
+    // Games are seated whole, so the sockets of one that could not be are given back: as many
+    // idle ones take their place as the target has room for.
     const failed = [...opened, ...seated].reduce((sum, reply) => sum + reply.failed, 0);
-    if (failed > 0) console.log(`${kind}: ${failed} connections were refused or failed`);
+    const room = target.ready.fileLimit - target.ready.ownFiles;
+    const short = Math.min(failed, room - (await target.memory()).connections);
+    const topped =
+      short > 0 && holders.length > 0
+        ? await holders[0]!.ask<"opened">({
+            type: "idle",
+            wire: target.wire,
+            url: target.url,
+            count: short,
+            addresses: addressesFor(0, everyClient.length),
+          })
+        : { held: 0, failed: 0 };
     const held = (await target.memory()).connections;
+    const tally = emptyTally();
 
-    const play = (durationMs: number) =>
-      Promise.all(
-        clients.map((client, i) =>
-          client.ask<"paced">({
+    const play = async (durationMs: number) => {
+      const replies = await Promise.all(
+        drivers.map((driver, i) =>
+          driver.ask<"paced">({
             type: "paced",
             movesPerSecond: (SETTINGS.movesPerSecond * share(SETTINGS.games, n, i)) / SETTINGS.games,
             durationMs,
           }),
         ),
       );
+      for (const reply of replies) addTally(tally, reply.tally);
+      return replies;
+    };
     await play(SETTINGS.warmUpMs);
-    const runs: { p50: number; p99: number; rate: number }[] = [];
-    for (let run = 0; run < SETTINGS.pacedRuns; run++) {
-      const paced = await play(SETTINGS.pacedMs);
-      const latencies = paced.flatMap((reply) => reply.latencies).sort((a, b) => a - b);
+    const runs: PacedRun[] = [];
+    for (let slot = 0; slot < SETTINGS.pacedRuns; slot++) {
+      const { result: latencies, ...host } = await calmRun(
+        async () => (await play(SETTINGS.pacedMs)).flatMap((reply) => reply.latencies).sort((a, b) => a - b),
+        SETTINGS.repeats,
+      );
       runs.push({
         p50: percentile(latencies, 0.5),
         p99: percentile(latencies, 0.99),
         rate: latencies.length / (SETTINGS.pacedMs / 1000),
+        ...host,
       });
     }
-    const flood = await Promise.all(
-      clients.map((client) => client.ask<"flood">({ type: "flood", durationMs: SETTINGS.floodMs })),
-    );
-    const floodMoves = flood.reduce((sum, reply) => sum + reply.moves, 0);
+    const floods: FloodRun[] = [];
+    for (let slot = 0; slot < SETTINGS.floodRuns; slot++) {
+      const { result: moves, ...host } = await calmRun(async () => {
+        const replies = await Promise.all(
+          drivers.map((driver) => driver.ask<"flood">({ type: "flood", durationMs: SETTINGS.floodMs })),
+        );
+        for (const reply of replies) addTally(tally, reply.tally);
+        return replies.reduce((sum, reply) => sum + reply.moves, 0);
+      }, 0);
+      floods.push({ rate: moves / (SETTINGS.floodMs / 1000), ...host });
+    }
 
-    return {
+    const result: TargetPass = {
       held,
-      idle: idleHeld,
+      ownFiles: target.ready.ownFiles,
+      fileLimit: target.ready.fileLimit,
       idleBytes: (afterIdle.rss - before.rss) / idleHeld,
       idleHeapBytes: (afterIdle.heapUsed - before.heapUsed) / idleHeld,
-      pacedRate: median(runs.map((r) => r.rate)),
-      p50: median(runs.map((r) => r.p50)),
-      p99: median(runs.map((r) => r.p99)),
-      p99s: runs.map((r) => r.p99),
-      floodRate: floodMoves / (SETTINGS.floodMs / 1000),
+      runs,
+      floods,
+      tally,
     };
+    console.log(
+      `pass ${pass + 1}, ${TARGETS[id].label}: ${held} connections (${failed} refused or failed, ` +
+        `${topped.held} more idle ones of ${topped.held + topped.failed} tried after seating), ` +
+        `${(result.idleBytes / 1024).toFixed(1)} KiB rss per idle connection; paced p99 ms [steal; CPU pressure]: ` +
+        runs.map((r) => `${r.p99.toFixed(2)} ${hostNote(r)}`).join(", ") +
+        `; flood moves/s: ${floods.map((r) => `${r.rate.toFixed(0)} ${hostNote(r)}`).join(", ")}` +
+        (faults(tally) > 0
+          ? `; confirmations lost ${tally.lost}, duplicated ${tally.duplicated}, mismatched ${tally.mismatched}`
+          : ""),
+    );
+    return result;
   } finally {
-    await Promise.all(everyClient.map((client) => client.close()));
+    await Promise.allSettled(everyClient.map((client) => client.ask<"reset">({ type: "reset" })));
     await target.stop();
   }
 }
 
-/** Every socket is a file: a process cannot hold more connections than its hard file limit allows. */
-function hardFileLimit(): string {
-  try {
-    return execFileSync("sh", ["-c", "ulimit -Hn"], { encoding: "utf8" }).trim();
-  } catch {
-    return "unknown";
-  }
-}
-
 async function main(): Promise<void> {
+  if (!MEASURED.includes(OURS)) throw new Error(`BENCH_TARGETS must include ${OURS}`);
   console.log(
-    `server benchmark on loopback: ${SETTINGS.connections} connections, ${SETTINGS.games} games of ` +
-      `${SETTINGS.playersPerGame}, ${SETTINGS.pacedRuns} runs of ${SETTINGS.movesPerSecond} moves/s for ` +
-      `${SETTINGS.pacedMs / 1000} s, ` +
-      `then a ${SETTINGS.floodMs / 1000} s flood; ${SETTINGS.clientProcesses} processes drive the players`,
+    `server benchmark on loopback: ${MEASURED.map((id) => TARGETS[id].label).join(", ")}; ` +
+      `${SETTINGS.passes} passes, in reverse order every other one; ${SETTINGS.connections} connections, ` +
+      `${SETTINGS.games} games of ${SETTINGS.playersPerGame}, ${SETTINGS.pacedRuns} runs of ` +
+      `${SETTINGS.movesPerSecond} moves/s for ${SETTINGS.pacedMs / 1000} s per target and pass ` +
+      `(made again, up to ${SETTINGS.repeats} times, when the host steals over ${percent(SETTINGS.calmSteal)}` +
+      `${Number.isFinite(SETTINGS.calmPressure) ? ` or CPU pressure exceeds ${percent(SETTINGS.calmPressure)}` : ""}), ` +
+      `then ${SETTINGS.floodRuns} floods of ${SETTINGS.floodMs / 1000} s; ${SETTINGS.clientProcesses} processes drive the players`,
   );
-  const server = await measure("server");
-  const relay = await measure("relay");
-  for (const [name, r] of [
-    ["game server", server],
-    ["bare ws relay", relay],
-  ] as const) {
-    console.log(
-      `${name}: ${r.held} connections, paced ${r.pacedRate.toFixed(0)} moves/s ` +
-        `p50 ${r.p50.toFixed(3)} ms p99 ${r.p99.toFixed(3)} ms (runs: ${r.p99s.map((p) => p.toFixed(2)).join(", ")}), flood ${r.floodRate.toFixed(0)} moves/s, ` +
-        `${(r.idleBytes / 1024).toFixed(1)} KiB rss (${(r.idleHeapBytes / 1024).toFixed(1)} KiB heap) ` +
-        `per idle connection over ${r.idle}`,
-    );
+  const idle = Math.max(0, SETTINGS.connections - SETTINGS.games * SETTINGS.playersPerGame);
+  const bots: Bots = {
+    holders: Array.from({ length: Math.ceil(idle / SETTINGS.idlePerProcess) }, () => new Client()),
+    drivers: Array.from({ length: SETTINGS.clientProcesses }, () => new Client()),
+  };
+  const results: Partial<Record<TargetId, TargetPass[]>> = {};
+  try {
+    for (let pass = 0; pass < SETTINGS.passes; pass++) {
+      const order = pass % 2 === 0 ? MEASURED : [...MEASURED].reverse();
+      for (const id of order) (results[id] ??= []).push(await measure(id, bots, pass));
+    }
+  } finally {
+    await Promise.all([...bots.holders, ...bots.drivers].map((client) => client.close()));
   }
-  const ratio = server.floodRate / relay.floodRate;
-  const figures: Figure[] = [
-    {
-      figure: "server: open connections in one process",
-      target: `>= ${SETTINGS.connections}`,
-      measured: `${server.held} (hard file limit ${hardFileLimit()})`,
-      pass: server.held >= SETTINGS.connections,
-    },
-    {
-      figure: `server: p99 SEND_CARD to last confirmation at ${SETTINGS.movesPerSecond} moves/s`,
-      target: `<= ${TARGETS.p99Ms} ms`,
-      measured: `${server.p99.toFixed(2)} ms (p50 ${server.p50.toFixed(2)}, ${server.pacedRate.toFixed(0)} moves/s)`,
-      pass: server.p99 <= TARGETS.p99Ms && server.pacedRate >= SETTINGS.movesPerSecond * 0.95,
-    },
-    {
-      figure: "server: moves/s against a bare ws relay (flood)",
-      target: `>= ${TARGETS.relayShare * 100} %`,
-      measured: `${(ratio * 100).toFixed(0)} % (${server.floodRate.toFixed(0)} / ${relay.floodRate.toFixed(0)})`,
-      pass: ratio >= TARGETS.relayShare,
-    },
-    {
-      figure: "server: memory per idle connection (rss)",
-      target: `<= ${TARGETS.idleBytes / 1024} KiB`,
-      measured: `${(server.idleBytes / 1024).toFixed(1)} KiB (heap ${(server.idleHeapBytes / 1024).toFixed(1)})`,
-      pass: server.idleBytes <= TARGETS.idleBytes,
-    },
-  ];
+  const figures = serverFigures(results, {
+    ours: OURS,
+    comparisons: COMPARISONS.filter((c) => MEASURED.includes(c.against)),
+    labels: Object.fromEntries(MEASURED.map((id) => [id, TARGETS[id].label])) as Record<TargetId, string>,
+    movesPerSecond: SETTINGS.movesPerSecond,
+  });
   report(figures);
+  if (misses(figures).length > 0) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -2,117 +2,138 @@
  * One client process of the server benchmark. A single process cannot drive
  * thousands of players without its own event loop becoming the bottleneck,
  * and it cannot hold more sockets than its file limit, so bench/server.ts
- * starts several of these and gives each a share of the players.
+ * starts several of these and gives each a share of the players. The same
+ * processes play every target in turn, each over the wire it speaks.
  *
  * Spoken to over IPC, one request at a time:
  *   idle   opens plain connections that then just sit there
  *   seat   creates, joins and deals games, every player of a game in this process
  *   paced  plays at a given rate for a given time; replies with each move's latency
  *   flood  keeps one move in flight per game for a given time; replies with the count
+ *   reset  closes every socket, ready for the next target
  *   close  closes every socket and exits
  *
  * A move's latency runs from its SEND_CARD to the last of its confirmations
  * (every player of the game gets one). Every game has at most one move in
- * flight, so each confirmation is unambiguous.
+ * flight, so each confirmation is unambiguous, and each is checked: the reply
+ * to paced and flood counts those lost, duplicated or mismatched.
  */
 import WebSocket from "ws";
 import { DECK_SIZES, cardsPerPlayer, makeStartGame } from "../src/game/protocol";
 import { cryptoRandom, shuffle } from "../src/platform/random";
+import { MoveCheck, emptyTally, type Tally } from "./confirmations";
+import { openLink, type Link, type Wire } from "./wire";
 
 export type ClientRequest =
-  | { type: "idle"; url: string; count: number; addresses: string[] }
-  | { type: "seat"; url: string; games: number; players: number; deck: number; addresses: string[] }
+  | { type: "idle"; wire: Wire; url: string; count: number; addresses: string[] }
+  | {
+      type: "seat";
+      wire: Wire;
+      url: string;
+      games: number;
+      players: number;
+      deck: number;
+      addresses: string[];
+    }
   | { type: "paced"; movesPerSecond: number; durationMs: number }
   | { type: "flood"; durationMs: number }
+  | { type: "reset" }
   | { type: "close" };
 
 export type ClientReply =
   | { type: "opened"; held: number; failed: number }
-  | { type: "paced"; latencies: number[]; moves: number }
-  | { type: "flood"; moves: number }
+  | { type: "paced"; latencies: number[]; moves: number; tally: Tally }
+  | { type: "flood"; moves: number; tally: Tally }
+  | { type: "reset" }
   | { type: "closed" };
 
 const OPEN_BATCH = 100; // connections opened at once
 const KEEP_SHARE = 0.3; // of moves that keep the card instead of passing it
+// ms a run waits for its last confirmations before it counts them lost: long, as a crowded host
+// delays some by seconds, and a late one is not a lost one
+const SETTLE_MS = 10_000;
 
-const sockets: WebSocket[] = [];
-const games: Game[] = [];
+const links: Link[] = [];
+let games: Game[] = [];
 let nextAddress = 0;
+/** Confirmations checked since the last paced or flood request began; zeroed in place, as every game counts into it. */
+const tally: Tally = emptyTally();
 
-function connect(url: string, addresses: readonly string[]): Promise<WebSocket | null> {
-  const localAddress = addresses[nextAddress++ % addresses.length];
-  const socket = new WebSocket(url, { perMessageDeflate: false, localAddress });
-  return new Promise((resolve) => {
-    socket.once("open", () => {
-      sockets.push(socket);
-      resolve(socket);
-    });
-    socket.once("error", () => resolve(null));
-    socket.once("close", () => resolve(null));
-  });
+function takeTally(): Tally {
+  const taken = { ...tally };
+  Object.assign(tally, emptyTally());
+  return taken;
 }
 
-async function openIdle(url: string, count: number, addresses: readonly string[]): Promise<ClientReply> {
+async function connect(wire: Wire, url: string, addresses: readonly string[]): Promise<Link | null> {
+  const link = await openLink(wire, url, addresses[nextAddress++ % addresses.length]);
+  if (link !== null) links.push(link);
+  return link;
+}
+
+async function openIdle(
+  wire: Wire,
+  url: string,
+  count: number,
+  addresses: readonly string[],
+): Promise<ClientReply> {
   let held = 0;
   for (let i = 0; i < count; i += OPEN_BATCH) {
     const batch = await Promise.all(
-      Array.from({ length: Math.min(OPEN_BATCH, count - i) }, () => connect(url, addresses)),
+      Array.from({ length: Math.min(OPEN_BATCH, count - i) }, () => connect(wire, url, addresses)),
     );
-    for (const socket of batch) {
-      if (socket === null) continue;
-      held++;
-      socket.on("error", () => undefined);
-    }
+    held += batch.filter((link) => link !== null).length;
   }
   return { type: "opened", held, failed: count - held };
 }
 
 class Player {
-  hand = 0;
-  onText: (text: string) => void = () => undefined;
-
   constructor(
-    readonly socket: WebSocket,
+    readonly link: Link,
     readonly name: string,
-  ) {
-    socket.on("message", (data: Buffer) => this.onText(data.toString("utf8")));
-    socket.on("error", () => undefined);
-  }
+  ) {}
 
   next(prefix: string): Promise<string> {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`${this.name}: no ${prefix} within 10 s`)), 10_000);
-      this.onText = (text) => {
+      this.link.onText = (text) => {
         if (!text.startsWith(prefix)) return;
         clearTimeout(timer);
-        this.onText = () => undefined;
+        this.link.onText = () => undefined;
         resolve(text);
       };
     });
   }
 }
 
+const CONFIRMATION = "SEND_CARD_SUCCESS:";
+
 class Game {
   private cards: number[][];
   private sentAt = 0;
-  private remaining = 0;
+  private inFlight: { card: number; from: number; to: number } | null = null;
+  private readonly check: MoveCheck;
   onSettled: (latency: number) => void = () => undefined;
 
-  constructor(readonly players: Player[]) {
-    this.cards = players.map(() => []);
-    for (const player of players) {
-      player.onText = (text) => {
-        if (text.startsWith("SEND_CARD_SUCCESS:")) this.confirmed(text);
-      };
-    }
-  }
-
-  deal(hands: number[][]): void {
+  constructor(
+    readonly players: Player[],
+    hands: number[][],
+  ) {
     this.cards = hands.map((hand) => [...hand]);
+    this.check = new MoveCheck(players.length, tally);
+    players.forEach((player, i) => {
+      player.link.onText = (text) => {
+        if (text.startsWith(CONFIRMATION)) this.confirmed(i, text.slice(CONFIRMATION.length));
+      };
+    });
   }
 
   get idle(): boolean {
-    return this.remaining === 0;
+    return !this.check.inFlight && !this.check.givenUp;
+  }
+
+  get givenUp(): boolean {
+    return this.check.givenUp;
   }
 
   /** The fullest hand gives its top card to the emptiest, so no game ever ends and play can go on. */
@@ -125,19 +146,23 @@ class Game {
     });
     if (cryptoRandom.nextInt(1000) < KEEP_SHARE * 1000 || this.cards[to]!.length === 0) to = from;
     const card = this.cards[from]![0]!;
-    this.remaining = this.players.length;
-    this.sentAt = performance.now();
     const sender = this.players[from]!;
-    sender.socket.send(`SEND_CARD:${card}:${sender.name}:${this.players[to]!.name}`);
+    const fields = `${card}:${sender.name}:${this.players[to]!.name}`;
+    this.inFlight = { card, from, to };
+    this.check.start(fields);
+    this.sentAt = performance.now();
+    sender.link.send(`SEND_CARD:${fields}`);
   }
 
-  private confirmed(text: string): void {
-    if (--this.remaining > 0) return;
+  giveUp(): void {
+    this.check.giveUp();
+  }
+
+  private confirmed(player: number, fields: string): void {
+    if (!this.check.confirm(player, fields)) return;
     const latency = performance.now() - this.sentAt;
-    const [, id, sender, receiver] = text.split(":");
-    const card = Number(id);
-    const from = this.players.findIndex((p) => p.name === sender);
-    const to = this.players.findIndex((p) => p.name === receiver);
+    // The bots play on what they sent: a garbled confirmation is counted, not followed.
+    const { card, from, to } = this.inFlight!;
     const hand = this.cards[from]!;
     hand.splice(hand.indexOf(card), 1);
     this.cards[to]!.push(card);
@@ -147,27 +172,34 @@ class Game {
 
 let gameSerial = 0;
 
-async function seatGame(
-  url: string,
-  players: number,
-  deck: number,
-  addresses: readonly string[],
-): Promise<Game | null> {
+async function seatGame(request: Extract<ClientRequest, { type: "seat" }>): Promise<Game | null> {
+  const { wire, url, players, deck, addresses } = request;
   const serial = gameSerial++;
-  const sockets = await Promise.all(Array.from({ length: players }, () => connect(url, addresses)));
-  if (sockets.some((socket) => socket === null)) {
-    for (const socket of sockets) socket?.terminate();
+  const opened = await Promise.all(Array.from({ length: players }, () => connect(wire, url, addresses)));
+  if (opened.some((link) => link === null)) {
+    for (const link of opened) link?.socket.terminate();
     return null;
   }
-  const seated = sockets.map((socket, i) => new Player(socket!, `g${serial % 10_000}p${i}`));
+  const seated = opened.map((link, i) => new Player(link!, `g${serial % 10_000}p${i}`));
+  try {
+    return await playTillDealt(seated, deck);
+  } catch {
+    // A target that stops answering while seating (full, or refusing) costs this game, not the run.
+    for (const link of opened) link?.socket.terminate();
+    return null;
+  }
+}
+
+async function playTillDealt(seated: Player[], deck: number): Promise<Game> {
+  const players = seated.length;
   const creator = seated[0]!;
   const created = creator.next("CREATE_GAME_SUCCESS:");
-  creator.socket.send(`CREATE_GAME:${creator.name}:${deck}`);
+  creator.link.send(`CREATE_GAME:${creator.name}:${deck}`);
   const code = (await created).split(":")[1]!;
   // One at a time, so the list order is known without reading it back.
   for (const player of seated.slice(1)) {
     const joined = player.next("JOIN_GAME_SUCCESS");
-    player.socket.send(`JOIN_GAME:${code}:${player.name}`);
+    player.link.send(`JOIN_GAME:${code}:${player.name}`);
     await joined;
   }
   const k = cardsPerPlayer(players);
@@ -177,11 +209,12 @@ async function seatGame(
   );
   const hands = seated.map((_, i) => ids.slice(i * k, i * k + k));
   const dealt = seated.map((player) => player.next("START_GAME_SUCCESS:"));
-  creator.socket.send(makeStartGame(hands));
+  creator.link.send(makeStartGame(hands));
   const received = await Promise.all(dealt);
-  const game = new Game(seated);
-  game.deal(received.map((text) => text.split(":")[1]!.split(",").map(Number)));
-  return game;
+  return new Game(
+    seated,
+    received.map((text) => text.split(":")[1]!.split(",").map(Number)),
+  );
 }
 
 async function seat(request: Extract<ClientRequest, { type: "seat" }>): Promise<ClientReply> {
@@ -189,9 +222,7 @@ async function seat(request: Extract<ClientRequest, { type: "seat" }>): Promise<
   const perBatch = Math.max(1, Math.floor(OPEN_BATCH / request.players));
   for (let g = 0; g < request.games; g += perBatch) {
     const batch = await Promise.all(
-      Array.from({ length: Math.min(perBatch, request.games - g) }, () =>
-        seatGame(request.url, request.players, request.deck, request.addresses),
-      ),
+      Array.from({ length: Math.min(perBatch, request.games - g) }, () => seatGame(request)),
     );
     for (const game of batch) {
       if (game === null) continue;
@@ -202,6 +233,20 @@ async function seat(request: Extract<ClientRequest, { type: "seat" }>): Promise<
   return { type: "opened", held, failed: request.games * request.players - held };
 }
 
+/** Waits until every move has landed, or gives up on those that have not and counts them lost. */
+function settle(then: () => void): void {
+  const since = performance.now();
+  const poll = (): void => {
+    if (games.every((game) => game.idle || game.givenUp)) return then();
+    if (performance.now() - since > SETTLE_MS) {
+      for (const game of games) game.giveUp();
+      return then();
+    }
+    setTimeout(poll, 5);
+  };
+  poll();
+}
+
 /**
  * Moves start on a clock, not when the previous one lands: a fixed offered
  * load, so a slow server shows up as latency instead of as a slower stream.
@@ -209,6 +254,7 @@ async function seat(request: Extract<ClientRequest, { type: "seat" }>): Promise<
  */
 function paced(movesPerSecond: number, durationMs: number): Promise<ClientReply> {
   (globalThis as { gc?: () => void }).gc?.();
+  takeTally();
   const latencies: number[] = [];
   let started = 0;
   for (const game of games) game.onSettled = (latency) => latencies.push(latency);
@@ -216,8 +262,7 @@ function paced(movesPerSecond: number, durationMs: number): Promise<ClientReply>
     const begin = performance.now();
     let cursor = 0;
     const tick = (): void => {
-      const now = performance.now();
-      const elapsed = Math.min(now - begin, durationMs);
+      const elapsed = Math.min(performance.now() - begin, durationMs);
       const due = Math.floor((elapsed * movesPerSecond) / 1000);
       for (let tries = 0; started < due && tries < games.length; tries++) {
         const game = games[cursor++ % games.length]!;
@@ -229,19 +274,14 @@ function paced(movesPerSecond: number, durationMs: number): Promise<ClientReply>
         setTimeout(tick, 1);
         return;
       }
-      // Let the last moves land before reporting.
-      const settle = (): void => {
-        if (games.every((game) => game.idle) || performance.now() - now > 3000) {
-          resolve({ type: "paced", latencies, moves: latencies.length });
-        } else setTimeout(settle, 5);
-      };
-      settle();
+      settle(() => resolve({ type: "paced", latencies, moves: latencies.length, tally: takeTally() }));
     };
     tick();
   });
 }
 
 function flood(durationMs: number): Promise<ClientReply> {
+  takeTally();
   let moves = 0;
   let stopped = false;
   return new Promise((resolve) => {
@@ -252,26 +292,19 @@ function flood(durationMs: number): Promise<ClientReply> {
         game.move();
       };
     }
-    for (const game of games) game.move();
+    for (const game of games) if (game.idle) game.move();
     setTimeout(() => {
       stopped = true;
       const counted = moves;
-      const stoppedAt = performance.now();
-      // A confirmation that never comes (a socket the server dropped) must not hold the run up.
-      const settle = (): void => {
-        if (games.every((game) => game.idle) || performance.now() - stoppedAt > 3000) {
-          resolve({ type: "flood", moves: counted });
-        } else setTimeout(settle, 5);
-      };
-      settle();
+      settle(() => resolve({ type: "flood", moves: counted, tally: takeTally() }));
     }, durationMs);
   });
 }
 
-async function closeAll(): Promise<ClientReply> {
+async function closeAll(): Promise<void> {
   await Promise.all(
-    sockets.map(
-      (socket) =>
+    links.map(
+      ({ socket }) =>
         new Promise<void>((resolve) => {
           if (socket.readyState === WebSocket.CLOSED) return resolve();
           socket.once("close", () => resolve());
@@ -279,24 +312,31 @@ async function closeAll(): Promise<ClientReply> {
         }),
     ),
   );
-  return { type: "closed" };
+  links.length = 0;
+  games = [];
 }
 
 async function answer(request: ClientRequest): Promise<ClientReply> {
   switch (request.type) {
     case "idle":
-      return openIdle(request.url, request.count, request.addresses);
+      return openIdle(request.wire, request.url, request.count, request.addresses);
     case "seat":
       return seat(request);
     case "paced":
       return paced(request.movesPerSecond, request.durationMs);
     case "flood":
       return flood(request.durationMs);
+    case "reset":
+      await closeAll();
+      return { type: "reset" };
     case "close":
-      return closeAll();
+      await closeAll();
+      return { type: "closed" };
   }
 }
 
+// Left behind by a benchmark that died, a process with sockets open would never end.
+process.on("disconnect", () => process.exit(0));
 process.on("message", (request: ClientRequest) => {
   void answer(request).then((reply) => {
     process.send?.(reply);

@@ -1,36 +1,48 @@
 /**
  * One server under test, in a process of its own so that its memory is its
- * own. Started by bench/server.ts with "server" or "relay"; reports its port,
- * then answers "memory" (after a full collection) and "stop".
+ * own. Started by bench/server.ts with a target's id; reports its port, its
+ * file limit and the files it holds before the first connection, then answers
+ * "memory" (after a full collection) and "stop".
  */
+import { readdirSync, readFileSync } from "node:fs";
 import { getHeapStatistics } from "node:v8";
-import { startServer } from "../server/app";
-import { startRelay } from "./relay";
+import { isTargetId, TARGETS } from "./targets";
 
-interface Running {
+export interface ReadyMessage {
+  type: "ready";
   port: number;
-  connections(): number;
-  close(): Promise<void>;
+  /** The soft limit on open files, the one that refuses a socket. */
+  fileLimit: number;
+  /** Files open once listening, none of them a game socket: what the limit leaves for connections is the rest. */
+  ownFiles: number;
 }
 
-async function start(kind: string): Promise<Running> {
-  if (kind === "relay") return startRelay();
-  const server = await startServer({
-    port: 0,
-    host: "127.0.0.1",
-    logLevel: "silent",
-    // Every benchmark client comes from 127.0.0.1, and a bot moves far faster than a thumb.
-    maxConnectionsPerAddress: 1_000_000,
-    maxConnections: 1_000_000,
-    rateLimitPerSecond: 1_000_000,
-    rateLimitBurst: 1_000_000,
-    maxOpenGamesPerAddress: 30_000,
-    addressRatePerSecond: 10_000_000,
-    addressRateBurst: 10_000_000,
-    connectRatePerSecond: 1_000_000,
-    connectRateBurst: 1_000_000,
-  });
-  return { port: server.port, connections: () => server.stats().connections, close: () => server.close() };
+export interface MemoryMessage {
+  type: "memory";
+  heapUsed: number;
+  rss: number;
+  connections: number;
+}
+
+function fileLimit(): number {
+  try {
+    const line = readFileSync("/proc/self/limits", "utf8")
+      .split("\n")
+      .find((l) => l.startsWith("Max open files"));
+    const soft = line?.slice("Max open files".length).trim().split(/\s+/)[0];
+    return soft === undefined || soft === "unlimited" ? Number.NaN : Number(soft);
+  } catch {
+    return Number.NaN;
+  }
+}
+
+function openFiles(): number {
+  try {
+    // The directory being read is itself open while it is listed.
+    return readdirSync("/proc/self/fd").length - 1;
+  } catch {
+    return Number.NaN;
+  }
 }
 
 function collect(): void {
@@ -39,7 +51,11 @@ function collect(): void {
   gc?.();
 }
 
-const running = await start(process.argv[2] ?? "server");
+const id = process.argv[2] ?? "server";
+if (!isTargetId(id)) throw new Error(`unknown target ${id}`);
+const running = await TARGETS[id].start();
+// Left behind by a benchmark that died, a server would never end.
+process.on("disconnect", () => process.exit(0));
 process.on("message", (message: unknown) => {
   if (message === "memory") {
     collect();
@@ -52,9 +68,16 @@ process.on("message", (message: unknown) => {
     } catch {
       rss = Number.NaN;
     }
-    process.send?.({ type: "memory", heapUsed, rss, connections: running.connections() });
+    const reply: MemoryMessage = { type: "memory", heapUsed, rss, connections: running.connections() };
+    process.send?.(reply);
   } else if (message === "stop") {
     void running.close().finally(() => process.exit(0));
   }
 });
-process.send?.({ type: "ready", port: running.port });
+const ready: ReadyMessage = {
+  type: "ready",
+  port: running.port,
+  fileLimit: fileLimit(),
+  ownFiles: openFiles(),
+};
+process.send?.(ready);
