@@ -90,8 +90,30 @@ function inlineBootPictures(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * Under `npm run dev` the page's origin is Vite's, which speaks no game protocol: the app's socket
+ * goes to a path of its own that Vite hands on to `npm run server` (GAME_SERVER, default port 8080),
+ * apart from the socket of Vite's own hot reload. The Host header stays the page's, so the game
+ * server's origin check sees a page of its own host.
+ */
+const DEV_SOCKET_PATH = "/game-socket";
+const devGameServer = process.env.GAME_SERVER ?? "http://127.0.0.1:8080";
+
+/** The version the about screen shows is the package's own. */
+const { version } = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
+
+export default defineConfig(({ command }) => ({
   plugins: [react(), pwa(), inlineBootPictures()],
+  define: {
+    "import.meta.env.VITE_APP_VERSION": JSON.stringify(version),
+    // The unit tests run under the development server too, without the game server behind it.
+    ...(command === "serve" && process.env.VITEST === undefined
+      ? { "import.meta.env.VITE_GAME_SERVER_PATH": JSON.stringify(DEV_SOCKET_PATH) }
+      : {}),
+  },
+  server: {
+    proxy: { [DEV_SOCKET_PATH]: { target: devGameServer, ws: true } },
+  },
   build: {
     target: "es2022",
     sourcemap: false,
@@ -104,4 +126,4 @@ export default defineConfig({
     testTimeout: 15_000,
     pool: "threads",
   },
-});
+}));

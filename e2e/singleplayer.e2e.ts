@@ -155,9 +155,12 @@ test("the exit dialog: cancel and a tap outside keep the game, exit leaves it un
   await expect(page.getByTestId("screen-singleplayer")).toHaveCount(0);
   expect(await readPreference(page, "wonGames")).toBeNull();
   expect(await readPreference(page, "lostGames")).toBeNull();
-  // Nothing left beneath the fresh home: back stays on it.
+  // Nothing of the game is left beneath the fresh home: back leaves the app, forward finds home.
   await page.goBack();
+  expect(page.url()).toBe("about:blank");
+  await page.goForward();
   await expect(page.getByTestId("screen-home")).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe("/");
 });
 
 test("back on the game screen shows the set-up dialog again, with the values moved before", async ({

@@ -1,7 +1,7 @@
 /**
- * Every check in one run: lint, types, unit tests, then the browser tests against a fresh build.
- * Ends with one line "N passed, N failed" over all of them (lint, typecheck and the start-up
- * JavaScript budget count as one each).
+ * Every check in one run: lint, format, types, unit tests, then the browser tests against a fresh
+ * build. Ends with one line "N passed, N failed" over all of them (lint, format, typecheck and the
+ * start-up JavaScript budget count as one each).
  */
 import { spawnSync } from "node:child_process";
 import { createServer } from "node:net";
@@ -53,7 +53,9 @@ const wants = (group: string) => only.length === 0 || only.includes(group);
 mkdirSync("test-results", { recursive: true });
 
 if (wants("lint")) check("lint", run("npx", ["eslint", ".", "--max-warnings=0"]));
-if (wants("typecheck")) check("typecheck", run("npx", ["tsc", "--noEmit", "-p", "."]));
+if (wants("format")) check("format", run("npx", ["prettier", "--check", "."]));
+// Every environment (app, its tests, Node code, browser drivers) in one build of the solution.
+if (wants("typecheck")) check("typecheck", run("npx", ["tsc", "-b"]));
 
 if (wants("unit")) {
   rmSync("test-results/unit.json", { force: true });

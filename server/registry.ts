@@ -1,5 +1,6 @@
 /** The open games, by code. Codes are five digits: the deck index, then four random ones. */
 import { randomInt } from "node:crypto";
+import { makeGameCode } from "../src/game/protocol";
 import { Game, type Peer } from "./game";
 
 const CODES_PER_DECK = 10_000;
@@ -40,7 +41,7 @@ export class GameRegistry {
   }
 
   private freeCode(deck: number): string | null {
-    const codeOf = (n: number): string => `${deck}${n.toString().padStart(4, "0")}`;
+    const codeOf = (n: number): string => makeGameCode(deck, n);
     for (let i = 0; i < RANDOM_TRIES; i++) {
       const code = codeOf(randomInt(CODES_PER_DECK));
       if (!this.games.has(code)) return code;

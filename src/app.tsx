@@ -1,80 +1,69 @@
-import { Component, useSyncExternalStore, type ReactNode } from "react";
-import { AppView } from "./appView";
-import { loadProfile, writeGameStats, writeUsername } from "./profileStore";
-import type { WikipediaArticle } from "./gameCard/wikipediaArticle";
-import { ChangeNotifier } from "./platform/changeNotifier";
+/** The root view: theme, direction, the navigator's screens and the notice bar. It holds no process-wide value (appState.ts does). */
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import { flushSync } from "react-dom";
+import { CacheProvider } from "@emotion/react";
+import createCache from "@emotion/cache";
+import { prefixer } from "stylis";
+import rtlPlugin from "stylis-plugin-rtl";
+import CssBaseline from "@mui/material/CssBaseline";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import { ThemeProvider } from "@mui/material/styles";
+import { SettingsController } from "./settings/settingsController";
+import { ThemeMode } from "./settings/themeMode";
+import { NavigatorView } from "./platform/navigator";
+import { MessageBarHost } from "./common/messageBar";
+import { useTranslate } from "./platform/i18n";
+import { isRightToLeft } from "./platform/languages";
+import { buildTheme } from "./theme";
 
-/** Tells views that show the profile (won games, statistics) that its values changed. */
-class ProfileNotifier extends ChangeNotifier {
-  notify(): void {
-    this.notifyListeners();
-  }
+const ltrCache = createCache({ key: "mui" });
+const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
+
+function useResolvedMode(): "light" | "dark" {
+  const controller = SettingsController.instance;
+  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  const prefersDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+  const mode = controller.isLoaded ? controller.themeMode : ThemeMode.system;
+  if (mode === ThemeMode.light) return "light";
+  if (mode === ThemeMode.dark) return "dark";
+  return prefersDark ? "dark" : "light";
 }
 
-/** Redraws the caller when the profile loads or changes. */
-export function useProfileVersion(): number {
-  return useSyncExternalStore(App.profileChanges.subscribe, App.profileChanges.getVersion);
+type ViewTransitionDocument = Document & { startViewTransition?: (update: () => void) => unknown };
+
+/** Cross-fades the whole page over 200 ms when the theme changes (opacity only, cheap to draw). */
+function useAnimatedMode(mode: "light" | "dark"): "light" | "dark" {
+  const [shown, setShown] = useState(mode);
+  useEffect(() => {
+    if (mode === shown) return;
+    const doc = document as ViewTransitionDocument;
+    if (typeof doc.startViewTransition === "function") {
+      doc.startViewTransition(() => flushSync(() => setShown(mode)));
+    } else {
+      setShown(mode);
+    }
+  }, [mode, shown]);
+  return shown;
 }
 
-/** The root view, and the process-wide values every screen shares. Nothing here persists by itself. */
-export class App extends Component {
-  // Game settings: every start begins with these, whatever was chosen before.
-  static selectedCardDeck = 0;
-  static numberOfCardsSingleplayer = 11;
-  static numberOfCardsOffline = 15;
-  static difficulty = 2.0;
-  static userBegins = false;
-  static gameCode = "";
+export function AppRoot(): ReactNode {
+  const { t, language } = useTranslate();
+  const direction = isRightToLeft(language) ? "rtl" : "ltr";
+  const mode = useAnimatedMode(useResolvedMode());
+  const theme = useMemo(() => buildTheme(mode, direction), [mode, direction]);
 
-  // Profile: in memory the reference, the store only a copy.
-  static username = "player1";
-  static points = 0;
-  static highscore = 0;
-  static wonGames = 0;
-  static lostGames = 0;
+  useEffect(() => {
+    document.title = t("appTitle");
+    document.documentElement.dataset.theme = mode;
+  }, [t, mode]);
 
-  /** Encyclopedia articles by deck index followed by card id; only successful lookups. */
-  static readonly apiCache = new Map<string, WikipediaArticle>();
-
-  /** The profile arrives after the first screen is shown; views listen for it here. */
-  static readonly profileChanges = new ProfileNotifier();
-
-  static async loadUserProfile(): Promise<void> {
-    const profile = await loadProfile();
-    App.username = profile.username;
-    App.points = profile.points;
-    App.highscore = profile.highscore;
-    App.wonGames = profile.wonGames;
-    App.lostGames = profile.lostGames;
-    App.profileChanges.notify();
-  }
-
-  static async updateUsername(): Promise<void> {
-    await writeUsername(App.username);
-  }
-
-  static async updateGameStats(): Promise<void> {
-    App.profileChanges.notify();
-    await writeGameStats(App);
-  }
-
-  /** Tests start every case from a fresh process. */
-  static resetForTests(): void {
-    App.selectedCardDeck = 0;
-    App.numberOfCardsSingleplayer = 11;
-    App.numberOfCardsOffline = 15;
-    App.difficulty = 2.0;
-    App.userBegins = false;
-    App.gameCode = "";
-    App.username = "player1";
-    App.points = 0;
-    App.highscore = 0;
-    App.wonGames = 0;
-    App.lostGames = 0;
-    App.apiCache.clear();
-  }
-
-  override render(): ReactNode {
-    return <AppView />;
-  }
+  return (
+    <CacheProvider value={direction === "rtl" ? rtlCache : ltrCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline enableColorScheme />
+        <NavigatorView />
+        <MessageBarHost />
+      </ThemeProvider>
+    </CacheProvider>
+  );
 }

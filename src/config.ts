@@ -16,7 +16,9 @@ export function gameServerUrl(): string {
   const location = (globalThis as { location?: Location }).location;
   if (!location) return "ws://127.0.0.1:8080/";
   const scheme = location.protocol === "https:" ? "wss:" : "ws:";
-  return `${scheme}//${location.host}/`;
+  // The development server passes the socket on from a path of its own (vite.config.ts).
+  const path = env.VITE_GAME_SERVER_PATH ?? "/";
+  return `${scheme}//${location.host}${path}`;
 }
 
 /**

@@ -6,15 +6,17 @@
  * everything else as stored, and nothing in the store is rewritten.
  */
 import { beforeEach, describe, expect, it } from "vitest";
-import { App } from "./app";
+import { App } from "./appState";
 import { cardDecks } from "./data/cardDecks";
-import { encodeUserCard, loadUserCards, USER_CARD_IDS_KEY } from "./cardEditor/userCardStorage";
+import { encodeUserCard } from "./cardEditor/userCardCodec";
+import { loadUserCards, USER_CARD_IDS_KEY } from "./cardEditor/userCardStorage";
 import { chooseStartLanguage } from "./platform/languages";
 import { getPreferences, setPreferences } from "./platform/preferences";
 import { LOCALE_KEY } from "./platform/i18n";
 import { SettingsController } from "./settings/settingsController";
 import { SettingsService } from "./settings/settingsService";
 import { THEME_MODE_KEY, unitKeys } from "./settings/settingsKeys";
+import { measurementKinds } from "./gameCard/measurements";
 import { ThemeMode } from "./settings/themeMode";
 
 const OWN_CARD = {
@@ -72,16 +74,7 @@ async function startUp(): Promise<Seen> {
   const language = chooseStartLanguage(await getPreferences().getString(LOCALE_KEY), "en-US");
   return {
     themeMode: controller.themeMode,
-    units: [
-      controller.powerUnit,
-      controller.forceUnit,
-      controller.speedUnit,
-      controller.weightUnit,
-      controller.timeUnit,
-      controller.priceUnit,
-      controller.distanceUnit,
-      controller.amountUnit,
-    ],
+    units: measurementKinds.map((kind) => controller.unitIndexOf(kind)),
     language,
     profile: [App.username, App.points, App.highscore, App.wonGames, App.lostGames],
     ownCards: cardDecks.flatMap((deck) => deck.userCreatedCards.map((card) => card.name)),

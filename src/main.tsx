@@ -1,6 +1,7 @@
 import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
-import { App } from "./app";
+import { AppRoot } from "./app";
+import { App } from "./appState";
 import { initI18n } from "./platform/i18n";
 import { Navigator } from "./platform/navigator";
 import { SettingsController } from "./settings/settingsController";
@@ -36,7 +37,7 @@ async function main(): Promise<void> {
   startTransition(() =>
     root.render(
       <StrictMode>
-        <App />
+        <AppRoot />
       </StrictMode>,
     ),
   );

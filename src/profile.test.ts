@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import { App } from "./app";
+import { App } from "./appState";
 import { setPreferences } from "./platform/preferences";
 
 const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);

@@ -34,11 +34,34 @@ export async function loadProfile(): Promise<Profile> {
   };
 }
 
+export type GameStats = Omit<Profile, "username">;
+
+/**
+ * One finished game added to the statistics: its points to the total, a win or a loss counted, and
+ * a new best score when the points beat the old one strictly (a tie is no new best).
+ */
+export function recordGameResult(
+  stats: Readonly<GameStats>,
+  gamePoints: number,
+  won: boolean,
+): { stats: GameStats; newHighscore: boolean } {
+  const newHighscore = gamePoints > stats.highscore;
+  return {
+    stats: {
+      points: stats.points + gamePoints,
+      highscore: newHighscore ? gamePoints : stats.highscore,
+      wonGames: stats.wonGames + (won ? 1 : 0),
+      lostGames: stats.lostGames + (won ? 0 : 1),
+    },
+    newHighscore,
+  };
+}
+
 export async function writeUsername(username: string): Promise<void> {
   await getPreferences().setString("username", username);
 }
 
-export async function writeGameStats(stats: Omit<Profile, "username">): Promise<void> {
+export async function writeGameStats(stats: Readonly<GameStats>): Promise<void> {
   const store = getPreferences();
   await store.setInt("points", stats.points);
   await store.setInt("highscore", stats.highscore);

@@ -20,7 +20,7 @@ const routeTable: Record<string, () => ReactNode> = {
   "/settings": lazyScreen(() => import("./settings/SettingsView").then((module) => module.SettingsView)),
   // The card views by themselves, for browser tests and design checks.
   "/dev/card-views": lazyScreen(() =>
-    import("./gameCard/CardViewsPreview").then((module) => module.CardViewsPreview),
+    import("./dev/CardViewsPreview").then((module) => module.CardViewsPreview),
   ),
 };
 

@@ -5,7 +5,7 @@ import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import OpenInNewIcon from "@mui/icons-material/OpenInNew";
 import RateReviewIcon from "@mui/icons-material/RateReview";
-import { App } from "../app";
+import { App } from "../appState";
 import { ScreenScaffold } from "../common/ScreenScaffold";
 import { config } from "../config";
 import { selectedDeck } from "../data/cardDecks";
@@ -13,7 +13,8 @@ import { useTranslate } from "../platform/i18n";
 import { launchUrl } from "../platform/urlLauncher";
 import { PictureCredits } from "./PictureCredits";
 
-const VERSION = "v1.2.0";
+// The package's version, written in at build time (vite.config.ts).
+const VERSION = `v${String(import.meta.env.VITE_APP_VERSION)}`;
 
 const pillSx = { borderRadius: 999, textTransform: "none" } as const;
 

@@ -2,11 +2,11 @@
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import i18next from "i18next";
-import { initReactI18next } from "react-i18next";
 import { About } from "./About";
 import { CreditEntry, PictureCredits } from "./PictureCredits";
-import { App } from "../app";
+import { App } from "../appState";
 import { cardDecks } from "../data/cardDecks";
+import { version as packageVersion } from "../../package.json";
 import type { GameCard, GameCardDeck } from "../gameCard/gameCard";
 
 /** Stands in for the browser's observer: the test says when the sentinel comes into reach. */
@@ -37,9 +37,7 @@ const cardNames = (entry: HTMLElement) =>
   within(entry).getByTestId("credited-cards").textContent.split(" · ");
 
 beforeAll(async () => {
-  await i18next
-    .use(initReactI18next)
-    .init({ lng: "en", resources: { en: { translation: { about: "About" } } } });
+  await i18next.init({ lng: "en", resources: { en: { translation: { about: "About" } } } });
 });
 
 beforeEach(() => {
@@ -118,7 +116,8 @@ describe("About", () => {
     expect(container.querySelector("img")?.getAttribute("src")).toBe(
       "/assets/images/vorlane-logo-shadow.png",
     );
-    expect(screen.getByText("v1.2.0")).toBeTruthy();
+    // The package's own version, not a copy of it.
+    expect(screen.getByText(`v${packageVersion}`)).toBeTruthy();
     expect(screen.getByRole("button", { name: "Privacy" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "GitHub" })).toBeTruthy();
   });

@@ -2,11 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import i18next from "i18next";
-import { initReactI18next } from "react-i18next";
-import { App } from "../app";
+import { App } from "../appState";
 import { cardDecks } from "../data/cardDecks";
-import { characteristicOf, valueSlots, type GameCard } from "../gameCard/gameCard";
-import { Measurements } from "../gameCard/measurements";
+import type { GameCard } from "../gameCard/gameCard";
 import { setFetch } from "../platform/jsonClient";
 import { Navigator } from "../platform/navigator";
 import { setPreferences } from "../platform/preferences";
@@ -25,10 +23,12 @@ const stored = (key: string): unknown => {
 const store = (key: string, value: string) => localStorage.setItem(`CapacitorStorage.${key}`, value);
 
 const cars = cardDecks[0]!;
-const valueLabel = (index: number) =>
-  Measurements.getLabelAndSymbol(characteristicOf(cars, valueSlots[index]!));
-const input = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
-const type = (label: string, text: string) => fireEvent.change(input(label), { target: { value: text } });
+// The cars' labels, keys shown as themselves (the test's table is empty), whatever the unit.
+const carLabels = [/^power\(Watt\) \(/, /^topSpeed \(/, /^weight \(/, /^0-100 km\/h \(/, /^price \(/];
+const valueLabel = (index: number) => carLabels[index]!;
+const input = (label: string | RegExp) => screen.getByLabelText<HTMLInputElement>(label);
+const type = (label: string | RegExp, text: string) =>
+  fireEvent.change(input(label), { target: { value: text } });
 
 function fill(texts: { title?: string; year?: string; url?: string; values?: string[] }): void {
   type("title", texts.title ?? "Blue Comet");
@@ -51,7 +51,7 @@ async function save(): Promise<void> {
 }
 
 // No tables: every text shows as its key.
-beforeAll(() => i18next.use(initReactI18next).init({ lng: "en", resources: { en: { translation: {} } } }));
+beforeAll(() => i18next.init({ lng: "en", resources: { en: { translation: {} } } }));
 
 beforeEach(async () => {
   localStorage.clear();
@@ -143,7 +143,7 @@ describe("saving", () => {
     store("powerUnit", "1"); // horsepower
     await SettingsController.resetForTests(new SettingsService()).loadSettings();
     render(<CardEditor />);
-    expect(input(valueLabel(0)).labels?.[0]?.textContent).toContain("(hp)");
+    expect(input(valueLabel(0)).labels?.[0]?.textContent).toBe("power(Watt) (hp)");
     fill({ values: ["134.102", "250", "1500", "4.5", "50000"] });
     await save();
     expect(stored("-1")).toEqual([

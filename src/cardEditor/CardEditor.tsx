@@ -1,4 +1,4 @@
-import { Component, useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -6,11 +6,12 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import SaveIcon from "@mui/icons-material/Save";
-import { App } from "../app";
+import { App } from "../appState";
 import { cardDecks, selectedDeck } from "../data/cardDecks";
 import {
   characteristicOf,
   getLabel,
+  valueOf,
   valueSlots,
   type Characteristic,
   type GameCard,
@@ -21,6 +22,7 @@ import { placeholderPictureUrl } from "../gameCard/cardPicture";
 import { ScreenScaffold } from "../common/ScreenScaffold";
 import { Navigator } from "../platform/navigator";
 import { useTranslate } from "../platform/i18n";
+import { SettingsController } from "../settings/settingsController";
 import {
   filterTitle,
   filterYear,
@@ -34,8 +36,7 @@ import {
 } from "./cardForm";
 import { hideMessageBar, showMessageBar } from "../common/messageBar";
 import { saveCard } from "./saveCard";
-import { parseDecimal } from "./userCardStorage";
-import { deleteUserCard, loadUserCards, nextUserCardId, recordUserCardId } from "./userCardStorage";
+import { parseDecimal } from "./userCardCodec";
 
 export interface CardEditorProps {
   /** One of the player's own cards to change; absent for a new card. */
@@ -65,10 +66,10 @@ function chosenDeck(): { deck: GameCardDeck; deckIndex: number } {
 }
 
 function displayValues(deck: GameCardDeck, card: GameCard | undefined): number[] {
+  const units = SettingsController.instance.units;
   return valueSlots.map((slot) => {
     if (card === undefined) return 0;
-    const base = [card.v1, card.v2, card.v3, card.v4, card.v5][slot] ?? 0;
-    return Measurements.convert(base, characteristicOf(deck, slot).measurementType);
+    return Measurements.convert(valueOf(card, slot), characteristicOf(deck, slot).measurementType, units);
   });
 }
 
@@ -217,7 +218,10 @@ function ValueLabel(props: { characteristic: Characteristic }): ReactNode {
   return (
     <>
       <bdi>{getLabel(characteristic, t)}</bdi> (
-      <bdi>{Measurements.getUnitSymbol(characteristic.measurementType)}</bdi>)
+      <bdi>
+        {Measurements.getUnitSymbol(characteristic.measurementType, SettingsController.instance.units)}
+      </bdi>
+      )
     </>
   );
 }
@@ -315,30 +319,5 @@ function CardEditorScreen(props: CardEditorProps): ReactNode {
   );
 }
 
-/**
- * The editor screen for a new card or one of the player's own, and the storage of those cards:
- * its static operations hold no state, each reads the store afresh.
- */
-export class CardEditor extends Component<CardEditorProps> {
-  /** Once at start-up, not waited for; a damaged record ends it quietly. */
-  static loadUserCreatedCards(): Promise<void> {
-    return loadUserCards(cardDecks);
-  }
-
-  static getNextId(): Promise<number> {
-    return nextUserCardId();
-  }
-
-  static addId(id: number): Promise<void> {
-    return recordUserCardId(id);
-  }
-
-  /** Takes the card out of the chosen deck at once; the store follows. */
-  static deleteCard(id: number): Promise<void> {
-    return deleteUserCard(selectedDeck(App.selectedCardDeck), id);
-  }
-
-  override render(): ReactNode {
-    return <CardEditorScreen card={this.props.card} />;
-  }
-}
+/** The editor screen for a new card or one of the player's own; the cards' storage is userCardStorage.ts. */
+export const CardEditor = CardEditorScreen;

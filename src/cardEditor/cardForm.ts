@@ -1,4 +1,4 @@
-import { parseDecimal } from "./userCardStorage";
+import { parseDecimal } from "./userCardCodec";
 
 export const TITLE_MAX_LENGTH = 30; // characters
 export const YEAR_MAX_DIGITS = 4;

@@ -4,7 +4,8 @@ import type { GameCardDeck } from "../gameCard/gameCard";
 import { cardDecks } from "../data/cardDecks";
 import { setPreferences } from "../platform/preferences";
 import { saveCard, type CardDraft } from "./saveCard";
-import { USER_CARD_IDS_KEY, encodeUserCard, loadUserCards } from "./userCardStorage";
+import { encodeUserCard } from "./userCardCodec";
+import { USER_CARD_IDS_KEY, loadUserCards } from "./userCardStorage";
 
 const stored = (key: string): unknown =>
   JSON.parse(localStorage.getItem(`CapacitorStorage.${key}`) ?? "null");

@@ -1,5 +1,6 @@
 import { characteristicOf, valueSlots, type GameCard, type GameCardDeck } from "../gameCard/gameCard";
 import { Measurements } from "../gameCard/measurements";
+import { SettingsController } from "../settings/settingsController";
 import { getWikimediaImage } from "./wikimedia";
 import { nextUserCardId, recordUserCardId, writeUserCard } from "./userCardStorage";
 
@@ -58,8 +59,9 @@ async function runSave(draft: CardDraft, deck: GameCardDeck, deckIndex: number):
       return "pictureNotFound";
     }
   }
+  const units = SettingsController.instance.units;
   const [v1 = 0, v2 = 0, v3 = 0, v4 = 0, v5 = 0] = valueSlots.map((slot, index) =>
-    Measurements.convertBack(draft.values[index] ?? 0, characteristicOf(deck, slot).measurementType),
+    Measurements.convertBack(draft.values[index] ?? 0, characteristicOf(deck, slot).measurementType, units),
   );
   const card: GameCard = {
     id,

@@ -3,10 +3,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { GameCard, GameCardDeck } from "../gameCard/gameCard";
 import { cardDecks } from "../data/cardDecks";
 import { setPreferences } from "../platform/preferences";
+import { decodeUserCard, encodeUserCard } from "./userCardCodec";
 import {
-  decodeUserCard,
   deleteUserCard,
-  encodeUserCard,
   loadUserCards,
   nextUserCardId,
   recordUserCardId,

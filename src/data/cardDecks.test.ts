@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { cardDecks } from "./cardDecks";
 import { getLabel, MeasurementType as M } from "../gameCard/gameCard";
+import { DECK_SIZES } from "../game/protocol";
 
 const t = (key: string) => `«${key}»`;
 
@@ -71,5 +72,12 @@ describe("cardDecks", () => {
     expect(getLabel(cars.characteristicV1, t)).toBe("«power(Watt)»");
     expect(getLabel(cars.characteristicV4, t)).toBe("0-100 km/h");
     expect(getLabel({ measurementType: M.amount, higherWins: true }, t)).toBe("No label");
+  });
+});
+
+// The codec keeps the deck sizes itself, so that the server never loads the card lists: held here to the decks.
+describe("the codec's deck sizes", () => {
+  it("are the built-in decks' sizes, deck by deck", () => {
+    expect(cardDecks.map((deck) => deck.cards.length)).toEqual(DECK_SIZES);
   });
 });

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import { App } from "../app";
+import { App } from "../appState";
+import { Navigator, NavigatorView } from "../platform/navigator";
 import { memoryRawStore, preferenceStoreOver, setPreferences } from "../platform/preferences";
-import { GameEndedDialog } from "./GameEndedDialog";
+import { showGameEndedDialog } from "./GameEndedDialog";
 import { withEnglishTable } from "../testing/englishTable";
 
 let raw: ReturnType<typeof memoryRawStore>;
@@ -15,7 +16,23 @@ beforeEach(() => {
   App.resetForTests();
   raw = memoryRawStore();
   setPreferences(preferenceStoreOver(raw));
+  Navigator.instance.start(
+    () => <div data-testid="game" />,
+    () => false,
+    "/",
+  );
 });
+
+/** The end of a game as every mode ends it, over a screen drawn twice per render (StrictMode). */
+function endGame(gamePoints: number, won: boolean) {
+  const view = render(
+    <StrictMode>
+      <NavigatorView />
+    </StrictMode>,
+  );
+  act(() => showGameEndedDialog(gamePoints, won));
+  return view;
+}
 
 afterEach(() => {
   cleanup();
@@ -33,12 +50,10 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("GameEndedDialog", () => {
   it("records a first win on a fresh profile as a new best score, once, and stores it", async () => {
-    const element = <GameEndedDialog gamePoints={7} won />;
-    const { rerender } = render(<StrictMode>{element}</StrictMode>);
-    rerender(<StrictMode>{element}</StrictMode>);
+    const { rerender } = endGame(7, true);
     rerender(
       <StrictMode>
-        <GameEndedDialog gamePoints={7} won />
+        <NavigatorView />
       </StrictMode>,
     );
     expect(profile()).toMatchObject({ points: 7, highscore: 7, wonGames: 1, lostGames: 0 });
@@ -91,7 +106,7 @@ describe("GameEndedDialog", () => {
     ],
   ])("%s", (_, before, gamePoints, won, after, shown) => {
     Object.assign(App, before);
-    render(<GameEndedDialog gamePoints={gamePoints} won={won} />);
+    endGame(gamePoints, won);
     expect(profile()).toMatchObject(after);
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByText(won ? "You won" : "You lost")).toBeTruthy();
@@ -105,7 +120,7 @@ describe("GameEndedDialog", () => {
         remove: () => Promise.resolve(),
       }),
     );
-    render(<GameEndedDialog gamePoints={4} won />);
+    endGame(4, true);
     await settle();
     expect(profile()).toMatchObject({ points: 4, highscore: 4, wonGames: 1 });
     expect(screen.getByText("New high score!")).toBeTruthy();

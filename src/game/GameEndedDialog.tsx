@@ -1,9 +1,9 @@
-import { useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import DialogContent from "@mui/material/DialogContent";
 import Typography from "@mui/material/Typography";
-import { App } from "../app";
+import { App } from "../appState";
 import { Navigator, RouteDialog } from "../platform/navigator";
 import { useTranslate } from "../platform/i18n";
 
@@ -17,38 +17,16 @@ export interface GameEndedDialogProps {
   /** A win: the game's score, at least 1; a loss: 0. */
   readonly gamePoints: number;
   readonly won: boolean;
+  /** This game set a new best score (it is recorded before the dialog opens). */
+  readonly newHighscore: boolean;
   /** A line more under the points, e.g. who won an online game this player lost. */
   readonly children?: ReactNode;
-}
-
-/** Adds one finished game to the profile; true when it set a new best score. */
-export function recordGame(gamePoints: number, won: boolean): boolean {
-  const newHighscore = gamePoints > App.highscore;
-  if (newHighscore) App.highscore = gamePoints;
-  App.points += gamePoints;
-  if (won) App.wonGames += 1;
-  else App.lostGames += 1;
-  void App.updateGameStats().catch(() => undefined);
-  return newHighscore;
-}
-
-// Keyed by the element's props, which stay the same object for the life of one dialog: a
-// development double render of the first frame then still records the game only once.
-const recorded = new WeakMap<GameEndedDialogProps, boolean>();
-
-function recordOnce(props: GameEndedDialogProps): boolean {
-  let newHighscore = recorded.get(props);
-  if (newHighscore === undefined) {
-    newHighscore = recordGame(props.gamePoints, props.won);
-    recorded.set(props, newHighscore);
-  }
-  return newHighscore;
 }
 
 /** Shown over the game screen, which stays as it was until "mainMenu" leads to a fresh home. */
 export function GameEndedDialog(props: GameEndedDialogProps): ReactNode {
   const { t } = useTranslate();
-  const [newHighscore] = useState(() => recordOnce(props));
+  const { newHighscore } = props;
   return (
     <RouteDialog
       scroll="paper"
@@ -106,10 +84,14 @@ export function GameEndedDialog(props: GameEndedDialogProps): ReactNode {
   );
 }
 
-/** Ends a game in any mode: a modal that neither a tap outside nor the back action can close. */
+/**
+ * Ends a game in any mode: records it in the statistics, once, then shows the outcome in a modal
+ * that neither a tap outside nor the back action can close.
+ */
 export function showGameEndedDialog(gamePoints: number, won: boolean, extra?: ReactNode): void {
+  const newHighscore = App.recordGame(gamePoints, won);
   void Navigator.instance.showDialog(
-    <GameEndedDialog gamePoints={gamePoints} won={won}>
+    <GameEndedDialog gamePoints={gamePoints} won={won} newHighscore={newHighscore}>
       {extra}
     </GameEndedDialog>,
     {

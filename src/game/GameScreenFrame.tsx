@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import type { Theme } from "@mui/material/styles";
+import { SelectedDeckCardViews } from "../cardViewEnvironment";
 import { ExitButton } from "./ExitButton";
 import { PlayerInfoWidget } from "./PlayerInfoWidget";
 import type { Player } from "./Player";
@@ -31,7 +32,8 @@ export interface GameScreenFrameProps {
 
 /**
  * A game screen's page: the table colour, the safe area, and the tiles, the card and the round's
- * controls, in a column when upright and side by side when the screen lies on its side.
+ * controls, in a column when upright and side by side when the screen lies on its side. The cards
+ * and values in it draw the deck in use with the chosen units.
  */
 export function GameScreenFrame(props: GameScreenFrameProps): ReactNode {
   const margin = props.margin ?? 10;
@@ -42,12 +44,14 @@ export function GameScreenFrame(props: GameScreenFrameProps): ReactNode {
   } as CSSProperties;
   return (
     <Box data-testid={props.testId} className="vl-game" sx={(theme) => ({ bgcolor: tableColour(theme) })}>
-      <div className="vl-game-grid" style={grid}>
-        <div className="vl-game-top">{props.top}</div>
-        <div className="vl-game-card">{props.card}</div>
-        {props.controls !== undefined && <div className="vl-game-controls">{props.controls}</div>}
-        {props.messages !== undefined && <div className="vl-game-messages">{props.messages}</div>}
-      </div>
+      <SelectedDeckCardViews>
+        <div className="vl-game-grid" style={grid}>
+          <div className="vl-game-top">{props.top}</div>
+          <div className="vl-game-card">{props.card}</div>
+          {props.controls !== undefined && <div className="vl-game-controls">{props.controls}</div>}
+          {props.messages !== undefined && <div className="vl-game-messages">{props.messages}</div>}
+        </div>
+      </SelectedDeckCardViews>
     </Box>
   );
 }

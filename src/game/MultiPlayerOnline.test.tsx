@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import en from "../../public/assets/translations/en.json";
-import { App } from "../app";
+import { App } from "../appState";
 import { cardDecks } from "../data/cardDecks";
 import { Navigator } from "../platform/navigator";
 import { memoryRawStore, preferenceStoreOver, setPreferences } from "../platform/preferences";
@@ -145,7 +145,12 @@ describe("MultiPlayerOnline", () => {
     connection.receive(`SEND_CARD_SUCCESS:40:bob:ann`);
     expect(showDialog).toHaveBeenCalledTimes(1);
     const [element, options] = showDialog.mock.calls[0]!;
-    expect((element as { props: unknown }).props).toEqual({ gamePoints: 30, won: true });
+    expect((element as { props: unknown }).props).toMatchObject({
+      gamePoints: 30,
+      won: true,
+      newHighscore: true,
+    });
+    expect([App.points, App.wonGames]).toEqual([30, 1]);
     expect(options).toEqual({ dismissible: false, refusesBack: true });
   });
 });

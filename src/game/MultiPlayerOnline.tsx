@@ -14,7 +14,7 @@ import type { ChangeNotifier } from "../platform/changeNotifier";
 import { useTranslate } from "../platform/i18n";
 import type { Translate } from "../platform/i18nTypes";
 import { Navigator } from "../platform/navigator";
-import { clearSeat } from "../platform/tabSeat";
+import { clearSeat } from "./tabSeat";
 import { ExitButton } from "./ExitButton";
 import { showGameEndedDialog } from "./GameEndedDialog";
 import { MessageList, type MessageListHandle } from "./MessageList";

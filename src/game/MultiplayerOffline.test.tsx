@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import en from "../../public/assets/translations/en.json";
-import { App } from "../app";
+import { App } from "../appState";
 import { FakeTicker, TickerProvider } from "../platform/animation";
 import { Navigator } from "../platform/navigator";
 import { SettingsController } from "../settings/settingsController";
@@ -97,7 +97,12 @@ describe("MultiplayerOffline", () => {
     expect(game.counts()).toEqual([3, 6]);
     expect(game.showDialog).toHaveBeenCalledTimes(1);
     const [dialog] = game.showDialog.mock.calls[0]!;
-    expect((dialog as { props: unknown }).props).toEqual({ gamePoints: 0, won: false });
+    expect((dialog as { props: unknown }).props).toMatchObject({
+      gamePoints: 0,
+      won: false,
+      newHighscore: false,
+    });
+    expect([App.wonGames, App.lostGames]).toEqual([0, 1]);
     expect(game.lose.hasAttribute("disabled")).toBe(true);
   });
 });

@@ -5,6 +5,8 @@ import Typography from "@mui/material/Typography";
 import ArrowForwardRoundedIcon from "@mui/icons-material/ArrowForwardRounded";
 import { AnimatedCardStack } from "../gameCard/AnimatedCardStack";
 import { CardPicture } from "../gameCard/cardPicture";
+import { useCardViewEnvironment } from "../gameCard/cardViewContext";
+import { gameColors } from "../gameCard/colors";
 import {
   characteristicOf,
   getLabel,
@@ -13,7 +15,8 @@ import {
   valueSlots,
 } from "../gameCard/gameCard";
 import type { AnimationController } from "../platform/animation";
-import { Measurements } from "../gameCard/measurements";
+import { Measurements, type UnitChoice, type ValueAndUnit } from "../gameCard/measurements";
+import { ValueWithUnit } from "../gameCard/ValueWithUnit";
 import { useTranslate } from "../platform/i18n";
 import type { Translate } from "../platform/i18nTypes";
 import { LiveRegion } from "../common/LiveRegion";
@@ -27,13 +30,17 @@ const RESULT_LINE_HEIGHT = 76; // px, room for the computer's choice above the o
 const NEXT_BUTTON_HEIGHT = 50; // px
 
 /** The bracketed value of the result line; between rounds (never seen) a 0 in the first unit. */
-export function getSelectedCharacteristicValueOpponent(game: SingleplayerGame): ReactNode {
+export function getSelectedCharacteristicValueOpponent(
+  game: SingleplayerGame,
+  units: UnitChoice,
+): ValueAndUnit {
   const card = game.computerTopCard;
   const slot = game.selectedCharacteristic;
   if (card === undefined || slot === SelectedCharacteristic.none || !valueSlots.includes(slot)) {
-    return Measurements.getValueAndUnit(0, game.deck.characteristicV1.measurementType);
+    return Measurements.getValueAndUnit(0, game.deck.characteristicV1.measurementType, units);
   }
-  return Measurements.getValueAndUnit(valueOf(card, slot), characteristicOf(game.deck, slot).measurementType);
+  const kind = characteristicOf(game.deck, slot).measurementType;
+  return Measurements.getValueAndUnit(valueOf(card, slot), kind, units);
 }
 
 /** "Computer chose Top speed" while a round the computer chose waits to be moved on; "" otherwise. */
@@ -45,20 +52,23 @@ export function computerChoiceText(game: SingleplayerGame, t: Translate): string
 }
 
 /** The round's outcome as one sentence, once it is decided; "" while no round waits to be moved on. */
-export function outcomeText(game: SingleplayerGame, t: Translate): string {
+export function outcomeText(game: SingleplayerGame, t: Translate, units: UnitChoice): string {
   const card = game.computerTopCard;
   const slot = valueSlots.find((candidate) => candidate === game.selectedCharacteristic);
   if (!game.nextCardEnabled || card === undefined || slot === undefined) return "";
   const kind = characteristicOf(game.deck, slot).measurementType;
-  const value = Measurements.getValueAndUnitText(valueOf(card, slot), kind);
+  const value = Measurements.getValueAndUnitText(valueOf(card, slot), kind, units);
   const outcome = `${t(game.roundWon ? "youWonAgainst" : "youLostAgainst")} ${card.name} (${value})`;
   const chose = computerChoiceText(game, t);
   return chose === "" ? outcome : `${chose}. ${outcome}`;
 }
 
+/** The chosen value and the opponent's picture are marked green after a won round, red after a lost one. */
+const roundColor = (game: SingleplayerGame) => (game.roundWon ? gameColors.green : gameColors.red);
+
 function ResultLine(props: { game: SingleplayerGame; fade: AnimationController }): ReactNode {
   const { game, fade } = props;
-  const { t } = useTranslate();
+  const { t, units } = useCardViewEnvironment();
   const lineRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const apply = (value: number) => {
@@ -72,7 +82,7 @@ function ResultLine(props: { game: SingleplayerGame; fade: AnimationController }
   const chose = computerChoiceText(game, t);
   return (
     <Box sx={{ minHeight: RESULT_LINE_HEIGHT, display: "flex", alignItems: "flex-end" }}>
-      <LiveRegion text={outcomeText(game, t)} testId="round-outcome" />
+      <LiveRegion text={outcomeText(game, t, units)} testId="round-outcome" />
       {card !== undefined && (
         <Box
           ref={lineRef}
@@ -89,7 +99,7 @@ function ResultLine(props: { game: SingleplayerGame; fade: AnimationController }
               flexShrink: 0,
               borderRadius: "50%",
               overflow: "hidden",
-              boxShadow: `0 0 0 4px ${game.highlightColor}`,
+              boxShadow: `0 0 0 4px ${roundColor(game)}`,
               m: "4px",
             }}
           >
@@ -114,7 +124,7 @@ function ResultLine(props: { game: SingleplayerGame; fade: AnimationController }
               {t(game.roundWon ? "youWonAgainst" : "youLostAgainst")}
             </Typography>
             <Typography sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.3 }} data-testid="opponent-card">
-              {card.name} ({getSelectedCharacteristicValueOpponent(game)})
+              {card.name} (<ValueWithUnit value={getSelectedCharacteristicValueOpponent(game, units)} />)
             </Typography>
           </Box>
         </Box>
@@ -139,7 +149,7 @@ export function Singleplayer(): ReactNode {
           cards={game.stackUser}
           isClickable={game.isClickable}
           selectedCharacteristic={game.selectedCharacteristic}
-          highlightColor={game.highlightColor}
+          highlightColor={roundColor(game)}
           onTap={onCardClicked}
         />
       }

@@ -164,4 +164,15 @@ describe("reporting rounds", () => {
     expect([g.isCardSelectable, g.areButtonsEnabled]).toEqual([false, true]);
     expect(g.onCardClicked(S.v1)).toBe(false);
   });
+
+  it("takes no report while a value is still to be picked: the buttons are off, and so are the rules", () => {
+    const g = game({ userBegins: true });
+    const stack = g.stackUser.map((c) => c.id);
+    expect(g.canReport).toBe(false);
+    expect([g.keepCard(), g.loseCard()]).toEqual([undefined, undefined]);
+    expect(g.stackUser.map((c) => c.id)).toEqual(stack);
+    expect([g.thisPlayer.cardCount, g.opponent.cardCount, g.score]).toEqual([7, 7, 14]);
+    g.onCardClicked(S.v2);
+    expect(g.canReport).toBe(true);
+  });
 });

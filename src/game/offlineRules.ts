@@ -62,6 +62,11 @@ export class MultiplayerOfflineState {
     this.areButtonsEnabled = !b;
   }
 
+  /** A report of the round's outcome is taken now: the buttons are enabled and the game goes on. */
+  get canReport(): boolean {
+    return this.areButtonsEnabled && !this.isOver;
+  }
+
   /** The player picks a value to call out; false when no value may be picked now. */
   onCardClicked(characteristic: SelectedCharacteristic): boolean {
     if (!this.isCardSelectable || this.isOver) return false;
@@ -73,7 +78,7 @@ export class MultiplayerOfflineState {
 
   /** The player won the round: their card goes beneath, the won card stays with the others' count. */
   keepCard(): GameEnd | undefined {
-    if (this.isOver) return undefined;
+    if (!this.canReport) return undefined;
     const top = this.stackUser.shift();
     if (top !== undefined) this.stackUser.push(top);
     this.selectedCharacteristic = SelectedCharacteristic.none;
@@ -93,7 +98,7 @@ export class MultiplayerOfflineState {
 
   /** The player lost the round: the top card leaves, and the others pick next. */
   loseCard(): GameEnd | undefined {
-    if (this.isOver) return undefined;
+    if (!this.canReport) return undefined;
     this.selectedCharacteristic = SelectedCharacteristic.none;
     this.stackUser.shift();
     this.thisPlayer.cardCount -= 1;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
+  gameCodeDeck,
+  makeGameCode,
   MAX_PLAYERS_BY_DECK,
   cardsPerPlayer,
   isValidPlayerName,
@@ -298,5 +300,20 @@ describe("the resume extension", () => {
       expect(parseLobbyMessage(wire)).toBeNull();
       expect(parseGameMessage(wire)).toBeNull();
     }
+  });
+});
+
+describe("game codes", () => {
+  it.each([
+    [0, 0, "00000"],
+    [2, 7, "20007"],
+    [1, 9999, "19999"],
+  ])("deck %i, game %i: %s, whose first digit names the deck", (deck, n, code) => {
+    expect(makeGameCode(deck, n)).toBe(code);
+    expect(gameCodeDeck(code)).toBe(deck);
+  });
+
+  it.each(["", "x1234", " 1234"])("%j names no deck", (code) => {
+    expect(gameCodeDeck(code)).toBeNull();
   });
 });

@@ -92,6 +92,17 @@ export function isGameCode(code: string): boolean {
   return /^\d{5}$/.test(code);
 }
 
+/** A game's code: the deck's index, then the game's number among that deck's games (4 digits). */
+export function makeGameCode(deck: number, n: number): string {
+  return `${deck}${n.toString().padStart(4, "0")}`;
+}
+
+/** The deck a code names by its first digit; null for a text that starts with no digit. */
+export function gameCodeDeck(code: string): number | null {
+  const first = code.charAt(0);
+  return /^\d$/.test(first) ? Number(first) : null;
+}
+
 // ---------------------------------------------------------------- messages
 
 export interface CreateGame {

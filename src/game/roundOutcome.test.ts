@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { cardDecks } from "../data/cardDecks";
 import { SelectedCharacteristic as S } from "../gameCard/gameCard";
+import { baseUnits } from "../gameCard/measurements";
 import { seededRandom } from "../platform/random";
 import { characteristicOf, getLabel, valueSlots } from "../gameCard/gameCard";
 import { computerChoiceText, outcomeText } from "./Singleplayer";
@@ -39,12 +40,12 @@ describe("the round's outcome as read out", () => {
   ])("%s against %s on top speed", (user, computer, expected) => {
     const game = round(user, computer);
     // Nothing is said before the round is decided, though the faded line already names a card.
-    expect(outcomeText(game, t)).toBe("");
+    expect(outcomeText(game, t, baseUnits)).toBe("");
     expect(game.onCardClicked(S.v2)).toBe(true);
-    expect(outcomeText(game, t)).toBe(expected);
+    expect(outcomeText(game, t, baseUnits)).toBe(expected);
     // Once "nextCard" moves the round on, the region is empty again until the next decision.
     expect(game.startMoving()).toBe(true);
-    expect(outcomeText(game, t)).toBe("");
+    expect(outcomeText(game, t, baseUnits)).toBe("");
   });
 
   it("a round the computer chose says which value it chose, on screen and read out; the user's own does not", () => {
@@ -57,7 +58,7 @@ describe("the round's outcome as read out", () => {
     const slot = valueSlots.find((candidate) => candidate === game.selectedCharacteristic)!;
     const label = getLabel(characteristicOf(game.deck, slot), t);
     expect(computerChoiceText(game, t)).toBe(`<computerChose:${label}>`);
-    expect(outcomeText(game, t)).toMatch(
+    expect(outcomeText(game, t, baseUnits)).toMatch(
       new RegExp(`^<computerChose:${label}>\\. <you(Won|Lost)Against> ${game.computerTopCard!.name} \\(`),
     );
     game.startMoving();

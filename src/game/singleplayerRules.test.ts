@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { cardDecks } from "../data/cardDecks";
-import { gameColors } from "../gameCard/colors";
 import {
   allCards,
   MeasurementType,
@@ -104,8 +103,8 @@ describe("deal", () => {
       expect(g.opponent).toMatchObject({ name: "Computer", cardCount: n, isTurn: false });
       expect(g.score).toBe(2 * n);
       const dealt = [...g.stackUser, ...g.stackComputer];
-      expect(g.averageV1).toBeCloseTo(dealt.reduce((s, c) => s + c.v1, 0) / (2 * n), 9);
-      expect(g.averageV5).toBeCloseTo(dealt.reduce((s, c) => s + c.v5, 0) / (2 * n), 9);
+      expect(g.averages[0]).toBeCloseTo(dealt.reduce((s, c) => s + c.v1, 0) / (2 * n), 9);
+      expect(g.averages[4]).toBeCloseTo(dealt.reduce((s, c) => s + c.v5, 0) / (2 * n), 9);
       expect(g).toMatchObject({ isClickable: true, nextCardEnabled: false, selectedCharacteristic: S.none });
     },
   );
@@ -151,7 +150,6 @@ describe("deciding a round", () => {
     const g = rigged([user as Values], [computer as Values]);
     expect(g.onCardClicked(slot)).toBe(true);
     expect(g.roundWon).toBe(userWins);
-    expect(g.highlightColor).toBe(userWins ? gameColors.green : gameColors.red);
     expect(g.score).toBe(userWins ? 14 : 13);
     expect(g).toMatchObject({ isClickable: false, nextCardEnabled: true, selectedCharacteristic: slot });
   });
@@ -187,7 +185,7 @@ describe("deciding a round", () => {
 });
 
 describe("after a round", () => {
-  it("keepCard puts the user's card, then the won card, at the bottom", () => {
+  it("a won round, applied, puts the user's card, then the won card, at the bottom", () => {
     const g = rigged(
       [
         [9, 9, 9, 9, 9],
@@ -201,7 +199,7 @@ describe("after a round", () => {
     const [ownTop, ownNext] = g.stackUser;
     const [wonCard, computerNext] = g.stackComputer;
     g.onCardClicked(S.v1);
-    expect(g.keepCard()).toBeUndefined();
+    expect(g.applyRound()).toBeUndefined();
     expect(g.stackUser).toEqual([ownNext, ownTop, wonCard]);
     expect(g.stackComputer).toEqual([computerNext]);
     expect(g).toMatchObject({ isClickable: true, selectedCharacteristic: S.none });
@@ -210,7 +208,7 @@ describe("after a round", () => {
     expectConserved(g, 4);
   });
 
-  it("loseCard gives both cards to the computer, which then chooses at once", () => {
+  it("a lost round, applied, gives both cards to the computer, which then chooses at once", () => {
     const g = rigged(
       [
         [1, 1, 1, 1, 1],
@@ -225,7 +223,7 @@ describe("after a round", () => {
     const [lostCard, ownNext] = g.stackUser;
     const [computerTop, computerNext] = g.stackComputer;
     g.onCardClicked(S.v1);
-    expect(g.loseCard()).toBeUndefined();
+    expect(g.applyRound()).toBeUndefined();
     expect(g.stackUser).toEqual([ownNext]);
     expect(g.stackComputer).toEqual([computerNext, computerTop, lostCard]);
     expect(g.thisPlayer.isTurn).toBe(false);
@@ -241,14 +239,14 @@ describe("after a round", () => {
     const g = rigged([[9, 9, 9, 9, 9]], [[1, 1, 1, 1, 1]]);
     g.score = 5;
     g.onCardClicked(S.v1);
-    expect(g.keepCard()).toEqual({ points: 5, won: true });
+    expect(g.applyRound()).toEqual({ points: 5, won: true });
     expect(g.computerTopCard).toBeUndefined();
   });
 
   it("ends as a loss with 0 points when the user's last card goes", () => {
     const g = rigged([[1, 1, 1, 1, 1]], [[9, 9, 9, 9, 9]]);
     g.onCardClicked(S.v1);
-    expect(g.loseCard()).toEqual({ points: 0, won: false });
+    expect(g.applyRound()).toEqual({ points: 0, won: false });
     expect(g.isClickable).toBe(false);
     expect(g.onCardClicked(S.v2)).toBe(false);
   });
@@ -330,26 +328,26 @@ describe("the computer's choice", () => {
 
   it("best: a stronger later slot wins, a tie keeps the earlier one", () => {
     const g = rigged([user], [[10, 10, 1, 1, 1]]);
-    Object.assign(g, { averageV1: 5, averageV2: 5, averageV3: 2, averageV4: 4, averageV5: 4 });
+    g.averages = [5, 5, 2, 4, 4];
     // strengths 2, 2, 2, 4, 4: v4 first reaches 4.
     expect(g.findBestProperty()).toBe(S.v4);
   });
 
   it("best: a zero on a lower-wins slot is infinitely strong (cars)", () => {
     const g = rigged([user], [[1000, 1000, 1, 0, 0]], { deck: cardDecks[0] });
-    Object.assign(g, { averageV1: 1, averageV2: 1, averageV3: 1, averageV4: 1, averageV5: 1 });
+    g.averages = [1, 1, 1, 1, 1];
     expect(g.findBestProperty()).toBe(S.v4);
   });
 
   it("best: all-zero values where higher wins give v1 (airplanes)", () => {
     const g = rigged([user], [[0, 0, 0, 0, 0]], { deck: cardDecks[1] });
-    Object.assign(g, { averageV1: 3, averageV2: 3, averageV3: 3, averageV4: 3, averageV5: 3 });
+    g.averages = [3, 3, 3, 3, 3];
     expect(g.findBestProperty()).toBe(S.v1);
   });
 
   it("best: all 0/0 (not a number) gives v1", () => {
     const g = rigged([user], [[0, 0, 0, 0, 0]], { deck: cardDecks[2] });
-    Object.assign(g, { averageV1: 0, averageV2: 0, averageV3: 0, averageV4: 0, averageV5: 0 });
+    g.averages = [0, 0, 0, 0, 0];
     expect(g.findBestProperty()).toBe(S.v1);
   });
 
@@ -365,7 +363,7 @@ describe("the computer's choice", () => {
     [Number.NaN, S.v2], // read as medium; the script's coin says best, and v2 is strongest
   ])("a difficulty of %s outside 0..4 still chooses by the nearest step", (difficulty, expected) => {
     const g = rigged([user], [[6, 1, 9, 9, 9]], { difficulty }, [1]);
-    Object.assign(g, { averageV1: 10, averageV2: 0.1, averageV3: 9, averageV4: 9, averageV5: 9 });
+    g.averages = [10, 0.1, 9, 9, 9];
     expect(g.computerChoice()).toBe(expected);
   });
 });

@@ -8,7 +8,6 @@ import {
   type GameCardDeck,
   type ValueSlot,
 } from "../gameCard/gameCard";
-import { gameColors } from "../gameCard/colors";
 import { randomBool, shuffle, type Random } from "../platform/random";
 import { Player } from "./Player";
 
@@ -58,18 +57,14 @@ export class SingleplayerGame {
   stackComputer: GameCard[] = [];
   thisPlayer: Player;
   opponent: Player;
-  averageV1 = 0;
-  averageV2 = 0;
-  averageV3 = 0;
-  averageV4 = 0;
-  averageV5 = 0;
+  /** The mean of each slot's value over all dealt cards, by slot (v1 first), fixed at the deal. */
+  averages: number[] = valueSlots.map(() => 0);
   /** What a win is worth; a lost round costs a point, whoever chose. */
   score: number;
   selectedCharacteristic: SelectedCharacteristic = SelectedCharacteristic.none;
   isClickable = true;
-  /** Seen from the user. */
+  /** Seen from the user; the screen marks the chosen value green or red by it. */
   roundWon = true;
-  highlightColor: string = gameColors.green;
   nextCardEnabled = false;
 
   constructor(setup: SingleplayerSetup) {
@@ -97,26 +92,11 @@ export class SingleplayerGame {
     const dealt = [...this.stackUser, ...this.stackComputer];
     const average = (slot: ValueSlot) =>
       dealt.length === 0 ? 0 : dealt.reduce((sum, card) => sum + valueOf(card, slot), 0) / dealt.length;
-    this.averageV1 = average(SelectedCharacteristic.v1);
-    this.averageV2 = average(SelectedCharacteristic.v2);
-    this.averageV3 = average(SelectedCharacteristic.v3);
-    this.averageV4 = average(SelectedCharacteristic.v4);
-    this.averageV5 = average(SelectedCharacteristic.v5);
+    this.averages = valueSlots.map(average);
   }
 
   averageOf(slot: ValueSlot): number {
-    switch (slot) {
-      case SelectedCharacteristic.v1:
-        return this.averageV1;
-      case SelectedCharacteristic.v2:
-        return this.averageV2;
-      case SelectedCharacteristic.v3:
-        return this.averageV3;
-      case SelectedCharacteristic.v4:
-        return this.averageV4;
-      case SelectedCharacteristic.v5:
-        return this.averageV5;
-    }
+    return this.averages[slot] ?? 0;
   }
 
   /** The computer's top card, the one in play; absent once the user has taken them all. */
@@ -139,12 +119,7 @@ export class SingleplayerGame {
     this.selectedCharacteristic = characteristic;
     const won = this.userWins(characteristic);
     this.roundWon = won;
-    if (won) {
-      this.highlightColor = gameColors.green;
-    } else {
-      this.highlightColor = gameColors.red;
-      this.score -= 1;
-    }
+    if (!won) this.score -= 1;
     return true;
   }
 
@@ -163,6 +138,14 @@ export class SingleplayerGame {
     if (!this.nextCardEnabled) return false;
     this.nextCardEnabled = false;
     return true;
+  }
+
+  /**
+   * Moves the cards of the round just decided: to the user after a won round, to the computer
+   * after a lost one (which then chooses at once). Gives the end of the game, if it ended.
+   */
+  applyRound(): GameEnd | undefined {
+    return this.roundWon ? this.keepCard() : this.loseCard();
   }
 
   /** Applies a round the user won; gives the end of the game when the computer has no cards left. */

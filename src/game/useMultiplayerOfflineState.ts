@@ -1,5 +1,5 @@
 import { useCallback, useReducer, useRef, useState, type RefObject } from "react";
-import { App } from "../app";
+import { App } from "../appState";
 import { selectedDeck } from "../data/cardDecks";
 import type { AnimatedCardStackHandle } from "../gameCard/cardStackHandle";
 import type { SelectedCharacteristic } from "../gameCard/gameCard";
@@ -48,7 +48,7 @@ export function useMultiplayerOfflineState(): MultiplayerOfflineView {
   // place of this one, and the stack then drops this one's completion, so only the last press counts.
   const report = useCallback(
     (kept: boolean) => {
-      if (!game.areButtonsEnabled || game.isOver) return;
+      if (!game.canReport) return;
       const finish = () => {
         const end: GameEnd | undefined = kept ? game.keepCard() : game.loseCard();
         rebuild();

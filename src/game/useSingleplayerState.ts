@@ -1,5 +1,5 @@
 import { useCallback, useReducer, useRef, useState, type RefObject } from "react";
-import { App } from "../app";
+import { App } from "../appState";
 import { selectedDeck } from "../data/cardDecks";
 import type { AnimatedCardStackHandle } from "../gameCard/cardStackHandle";
 import type { SelectedCharacteristic } from "../gameCard/gameCard";
@@ -60,16 +60,13 @@ export function useSingleplayerState(): SingleplayerState {
       // The computer has chosen already: show its round at once.
       else if (game.nextCardEnabled) resultFade.forward();
     };
+    // The rules move the cards; the stack only shows the move the outcome calls for.
+    const apply = () => finish(game.applyRound());
     const stack = stackRef.current;
-    const won = game.computerTopCard;
-    if (game.roundWon && won !== undefined) {
-      if (stack) stack.keepAndGetCardAnimation(() => finish(game.keepCard()), won);
-      else finish(game.keepCard());
-    } else if (stack) {
-      stack.loseCardAnimation(() => finish(game.loseCard()));
-    } else {
-      finish(game.loseCard());
-    }
+    const won = game.roundWon ? game.computerTopCard : undefined;
+    if (!stack) apply();
+    else if (won !== undefined) stack.keepAndGetCardAnimation(apply, won);
+    else stack.loseCardAnimation(apply);
   }, [game, resultFade]);
 
   return { game, resultFade, stackRef, onCardClicked, nextCard };

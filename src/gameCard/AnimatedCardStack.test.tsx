@@ -2,22 +2,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { createRef, StrictMode } from "react";
-import { App } from "../app";
 import { cardDecks } from "../data/cardDecks";
 import { FakeTicker, TickerProvider } from "../platform/animation";
 import { setFetch } from "../platform/jsonClient";
-import { SettingsController } from "../settings/settingsController";
 import { AnimatedCardStack, stackTransform } from "./AnimatedCardStack";
 import type { AnimatedCardStackHandle } from "./cardStackHandle";
 import { gameColors } from "./colors";
 import { SelectedCharacteristic, type GameCard } from "./gameCard";
-import { withEnglishTable } from "../testing/englishTable";
-
-withEnglishTable();
+import { cardViewWrapper } from "../testing/cardViews";
 
 beforeEach(() => {
-  App.resetForTests();
-  SettingsController.resetForTests();
   // A card turned to its back asks the encyclopedia: here it never answers.
   setFetch(() => new Promise(() => undefined));
 });
@@ -47,7 +41,7 @@ function renderStack(cards: readonly GameCard[]) {
       </TickerProvider>
     </StrictMode>
   );
-  const view = render(element(cards));
+  const view = render(element(cards), { wrapper: cardViewWrapper() });
   const advance = (ms: number) => act(() => ticker.advance(ms));
   return { ticker, ref, advance, rerender: (list: readonly GameCard[]) => view.rerender(element(list)) };
 }

@@ -6,9 +6,9 @@ import OpenInNewIcon from "@mui/icons-material/OpenInNew";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import SearchOffIcon from "@mui/icons-material/SearchOff";
 import { config } from "../config";
-import { useTranslate } from "../platform/i18n";
 import { launchUrl } from "../platform/urlLauncher";
 import { useCardColors } from "./cardTheme";
+import { useCardViewEnvironment } from "./cardViewContext";
 import { BareFace, useFaceReady } from "./deferredFace";
 import type { GameCard } from "./gameCard";
 import { getData, peekCachedArticle } from "./wikipedia";
@@ -34,11 +34,12 @@ type Lookup = { readonly state: "pending" } | { readonly state: "done"; readonly
  * each time the card turns to it, so each showing asks again (and a cached article answers).
  */
 function useArticle(card: GameCard, languageCode: string): Lookup {
+  const { deckIndex } = useCardViewEnvironment();
   const future = useRef<Promise<WikipediaArticle> | null>(null);
-  if (future.current === null) future.current = getData(card, languageCode);
+  if (future.current === null) future.current = getData(card, languageCode, deckIndex);
   const [lookup, setLookup] = useState<Lookup>(() => {
     // Already known: draw it at once instead of a spinner for one frame.
-    const cached = peekCachedArticle(card);
+    const cached = peekCachedArticle(deckIndex, card);
     return cached ? { state: "done", article: cached } : { state: "pending" };
   });
   useEffect(() => {
@@ -71,7 +72,7 @@ function FailureIcon(props: { failure: ArticleFailure }): ReactNode {
  * needs the detail.
  */
 function FailureView(props: { article: WikipediaArticle; onRetry: () => void }): ReactNode {
-  const { t } = useTranslate();
+  const { t } = useCardViewEnvironment();
   const failure = props.article.failure ?? "unexpected";
   return (
     <div className="vl-back-scroll vl-back-failed" data-failure={failure}>
@@ -88,7 +89,7 @@ function FailureView(props: { article: WikipediaArticle; onRetry: () => void }):
 }
 
 function ArticleView(props: { article: WikipediaArticle; onRetry: () => void }): ReactNode {
-  const { t } = useTranslate();
+  const { t } = useCardViewEnvironment();
   const { url, text } = props.article;
   if (url === "") return <FailureView article={props.article} onRetry={props.onRetry} />;
   return (
@@ -124,7 +125,7 @@ export function GameCardBack(props: GameCardBackProps): ReactNode {
 
 function BackFace(props: GameCardBackProps & { readonly colors: CSSProperties }): ReactNode {
   const { colors } = props;
-  const { t } = useTranslate();
+  const { t } = useCardViewEnvironment();
   // Each attempt is a lookup of its own, started once when its body is made.
   const [attempt, setAttempt] = useState(0);
   return (

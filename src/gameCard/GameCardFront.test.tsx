@@ -1,28 +1,24 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { App } from "../app";
 import { cardDecks } from "../data/cardDecks";
 import { Navigator, NavigatorView } from "../platform/navigator";
-import { SettingsController } from "../settings/settingsController";
 import { placeholderPictureUrl } from "./cardPicture";
 import { gameColors } from "./colors";
 import { SelectedCharacteristic, type GameCard } from "./gameCard";
 import { GameCardFront, type GameCardFrontProps } from "./GameCardFront";
-import { withEnglishTable } from "../testing/englishTable";
-
-withEnglishTable();
-
-beforeEach(() => {
-  App.resetForTests();
-  SettingsController.resetForTests();
-});
+import { baseUnits } from "./measurements";
+import type { CardViewEnvironment } from "./cardViewContext";
+import { cardViewWrapper } from "../testing/cardViews";
 
 afterEach(() => cleanup());
 
 const chiron = cardDecks[0]!.cards[6]!; // Bugatti Chiron: 1103 kW, 420 km/h, 1996 kg, 2.4 s, 2900000 €
 
-function renderFront(overrides: Partial<GameCardFrontProps> = {}) {
+function renderFront(
+  overrides: Partial<GameCardFrontProps> = {},
+  environment: Partial<CardViewEnvironment> = {},
+) {
   const props: GameCardFrontProps = {
     card: chiron,
     flipCard: vi.fn(),
@@ -33,7 +29,7 @@ function renderFront(overrides: Partial<GameCardFrontProps> = {}) {
     hasShadow: true,
     ...overrides,
   };
-  const view = render(<GameCardFront {...props} />);
+  const view = render(<GameCardFront {...props} />, { wrapper: cardViewWrapper(environment) });
   return { ...view, props };
 }
 
@@ -99,10 +95,16 @@ describe("GameCardFront", () => {
   });
 
   it("labels and units come from the chosen deck", () => {
-    App.selectedCardDeck = 1;
-    renderFront();
+    renderFront({}, { deckIndex: 1 });
     expect(rows()[0]!.getAttribute("aria-label")).toBe("Top speed: 1,103 km/h");
     expect(rows()[4]!.getAttribute("aria-label")).toBe("Seats: 2.9M");
+  });
+
+  it("values show in the units of its surroundings", () => {
+    renderFront({}, { units: { ...baseUnits, power: 1, money: 1 } });
+    expect(rows()[0]!.getAttribute("aria-label")).toBe("Power: 1,479 hp");
+    expect(rows()[0]!.querySelector(".vl-row-value")!.textContent).toBe("1,479 hp");
+    expect(rows()[4]!.getAttribute("aria-label")).toBe("Price: 3.2M $");
   });
 
   it("a built-in card's picture comes from the chosen deck's folder", () => {
@@ -145,6 +147,7 @@ describe("GameCardFront", () => {
           hasShadow={false}
         />
       </>,
+      { wrapper: cardViewWrapper() },
     );
     fireEvent.click(screen.getByRole("button", { name: /Image Credit/ }));
     const dialog = screen.getByRole("dialog");

@@ -1,18 +1,8 @@
-import {
-  memo,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from "react";
+import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
-import { App } from "../app";
-import { selectedDeck } from "../data/cardDecks";
-import { useTranslate } from "../platform/i18n";
 import { Navigator } from "../platform/navigator";
-import { SettingsController } from "../settings/settingsController";
 import { CardPicture } from "./cardPicture";
+import { useCardViewEnvironment } from "./cardViewContext";
 import { BareFace, useFaceReady } from "./deferredFace";
 import { useCardColors } from "./cardTheme";
 import {
@@ -26,6 +16,7 @@ import {
 import { ImageAttributionDialog } from "./ImageAttributionDialog";
 import { Measurements } from "./measurements";
 import { textDirection } from "./textDirection";
+import { ValueWithUnit } from "./ValueWithUnit";
 import "./cardViews.css";
 
 export interface GameCardFrontProps {
@@ -78,13 +69,10 @@ export const GameCardFront = memo(function GameCardFront(props: GameCardFrontPro
 
 function FrontFace(props: GameCardFrontProps & { readonly colors: CSSProperties }): ReactNode {
   const { card, isClickable, selectedCharacteristic, highlightColor, onTap, colors } = props;
-  const { t } = useTranslate();
+  // Labels and units always come from the deck in use, not from the card; a unit chosen in the
+  // settings shows at the next render, since the environment changes with it.
+  const { deck, units, t } = useCardViewEnvironment();
   const titleRef = useOverflowMark(card.name);
-  // A unit chosen in the settings shows on the next render: follow the settings.
-  const settings = SettingsController.instance;
-  useSyncExternalStore(settings.subscribe, settings.getVersion, settings.getVersion);
-  // Labels and units always come from the deck in use, not from the card.
-  const deck = selectedDeck(App.selectedCardDeck);
 
   return (
     <div className="vl-card-face vl-front" style={colors} data-testid="card-front">
@@ -121,13 +109,15 @@ function FrontFace(props: GameCardFrontProps & { readonly colors: CSSProperties 
                   style={
                     highlighted ? { background: highlightColor, color: "rgba(0, 0, 0, 0.87)" } : undefined
                   }
-                  aria-label={`${label}: ${Measurements.getValueAndUnitText(value, kind)}`}
+                  aria-label={`${label}: ${Measurements.getValueAndUnitText(value, kind, units)}`}
                   data-slot={`v${index + 1}`}
                   data-highlighted={highlighted || undefined}
                   onClick={() => onTap(slot)}
                 >
                   <span className="vl-row-label">{label}</span>{" "}
-                  <span className="vl-row-value">{Measurements.getValueAndUnit(value, kind)}</span>
+                  <span className="vl-row-value">
+                    <ValueWithUnit value={Measurements.getValueAndUnit(value, kind, units)} />
+                  </span>
                 </button>
               );
             })}

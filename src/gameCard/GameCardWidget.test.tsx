@@ -3,19 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { readFileSync } from "node:fs";
-import { App } from "../app";
 import { cardDecks } from "../data/cardDecks";
 import { FakeTicker, TickerProvider } from "../platform/animation";
 import { setFetch } from "../platform/jsonClient";
-import { SettingsController } from "../settings/settingsController";
 import { gameColors } from "./colors";
 import { SelectedCharacteristic } from "./gameCard";
 import { flipTransform, GameCardWidget } from "./GameCardWidget";
-import { withEnglishTable } from "../testing/englishTable";
+import { articleCache } from "./articleCache";
+import { cardViewWrapper } from "../testing/cardViews";
 
 const fixture = (name: string) => readFileSync(`src/gameCard/fixtures/${name}.json`, "utf8");
-
-withEnglishTable();
 
 let requests: string[] = [];
 /** Answers that are held until the test lets them go. */
@@ -34,8 +31,7 @@ function replay(mode: "chiron" | "offline", hold = false): void {
 }
 
 beforeEach(() => {
-  App.resetForTests();
-  SettingsController.resetForTests();
+  articleCache.clear();
   requests = [];
   release = [];
 });
@@ -64,7 +60,7 @@ function renderCard(frameMs = 16) {
       </TickerProvider>
     </StrictMode>
   );
-  const view = render(element(SelectedCharacteristic.none));
+  const view = render(element(SelectedCharacteristic.none), { wrapper: cardViewWrapper() });
   const advance = async (ms: number) => {
     await act(async () => {
       ticker.advance(ms);
@@ -204,9 +200,5 @@ describe("GameCardWidget", () => {
     const { onTap } = renderCard();
     fireEvent.click(screen.getByRole("button", { name: "Top speed: 420 km/h" }));
     expect(onTap).toHaveBeenCalledWith(SelectedCharacteristic.v2);
-  });
-
-  it("has a static no-op tap action", () => {
-    expect(GameCardWidget._doNothing(SelectedCharacteristic.v1)).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useAnimationController } from "../platform/animation";
-import { useTranslate } from "../platform/i18n";
 import type { CardViewParameters } from "./cardStackHandle";
+import { useCardViewEnvironment } from "./cardViewContext";
 import type { GameCard, SelectedCharacteristic } from "./gameCard";
 import { GameCardBack } from "./GameCardBack";
 import { GameCardFront } from "./GameCardFront";
@@ -50,7 +50,7 @@ const Back = memo(GameCardBack);
  * taps during a turn are ignored. The back exists only while it is in view.
  */
 function CardWidget(props: GameCardWidgetProps): ReactNode {
-  const { language } = useTranslate();
+  const { language } = useCardViewEnvironment();
   const controller = useAnimationController(FLIP_MS);
   const boxRef = useRef<HTMLDivElement>(null);
   const [showsBack, setShowsBack] = useState(() => controller.value >= 0.5);

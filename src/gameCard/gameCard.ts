@@ -76,34 +76,30 @@ export function getLabel(characteristic: Characteristic, t: Translate): string {
   return "No label";
 }
 
+/** A card's five values in slot order (v1 first). */
+export function slotValues(card: GameCard): readonly [number, number, number, number, number] {
+  return [card.v1, card.v2, card.v3, card.v4, card.v5];
+}
+
 export function valueOf(card: GameCard, slot: ValueSlot): number {
-  switch (slot) {
-    case SelectedCharacteristic.v1:
-      return card.v1;
-    case SelectedCharacteristic.v2:
-      return card.v2;
-    case SelectedCharacteristic.v3:
-      return card.v3;
-    case SelectedCharacteristic.v4:
-      return card.v4;
-    case SelectedCharacteristic.v5:
-      return card.v5;
-  }
+  return slotValues(card)[slot];
+}
+
+/** A deck's five characteristics in slot order (v1 first). */
+export function characteristics(
+  deck: GameCardDeck,
+): readonly [Characteristic, Characteristic, Characteristic, Characteristic, Characteristic] {
+  return [
+    deck.characteristicV1,
+    deck.characteristicV2,
+    deck.characteristicV3,
+    deck.characteristicV4,
+    deck.characteristicV5,
+  ];
 }
 
 export function characteristicOf(deck: GameCardDeck, slot: ValueSlot): Characteristic {
-  switch (slot) {
-    case SelectedCharacteristic.v1:
-      return deck.characteristicV1;
-    case SelectedCharacteristic.v2:
-      return deck.characteristicV2;
-    case SelectedCharacteristic.v3:
-      return deck.characteristicV3;
-    case SelectedCharacteristic.v4:
-      return deck.characteristicV4;
-    case SelectedCharacteristic.v5:
-      return deck.characteristicV5;
-  }
+  return characteristics(deck)[slot];
 }
 
 /** Built-in cards followed by the player's own: every place that shows or deals a whole deck. */

@@ -1,7 +1,11 @@
-import { createElement, Fragment, type ReactNode } from "react";
 import { getLabel, MeasurementType, type Characteristic } from "./gameCard";
-import { SettingsController } from "../settings/settingsController";
-import { t } from "../platform/translator";
+import type { Translate } from "../platform/i18nTypes";
+
+/*
+ * The unit catalogue and the formatting of values. Pure: the chosen units and the translator come
+ * in as arguments (the settings controller's `units`, the card view context's), so that a value
+ * formats the same in a test as on a card, and this module needs neither settings nor React.
+ */
 
 export interface Unit {
   readonly name: string;
@@ -15,6 +19,26 @@ export interface Measurement {
   readonly units: readonly Unit[];
   readonly selectedUnit: number;
 }
+
+/** The index of the chosen unit of every kind, 0 being the base unit the cards are stored in. */
+export type UnitChoice = Readonly<Record<MeasurementType, number>>;
+
+/** The kinds in catalogue order: the order settings load in and the settings screen lists them. */
+export const measurementKinds = [
+  MeasurementType.power,
+  MeasurementType.force,
+  MeasurementType.speed,
+  MeasurementType.weight,
+  MeasurementType.time,
+  MeasurementType.money,
+  MeasurementType.distance,
+  MeasurementType.amount,
+] as const satisfies readonly MeasurementType[];
+
+/** Every kind in its base unit: a fresh installation. */
+export const baseUnits: UnitChoice = Object.freeze(
+  Object.fromEntries(measurementKinds.map((kind) => [kind, 0])) as Record<MeasurementType, number>,
+);
 
 interface UnitEntry {
   /** Translation key of the unit's name; absent where the name is a fixed text. */
@@ -77,6 +101,16 @@ const catalogue: Record<MeasurementType, { nameKey: string; units: readonly Unit
   [MeasurementType.amount]: { nameKey: "amount", units: [{ fixedName: "None", symbol: "", factor: 1 }] },
 };
 
+/** How many units a kind offers; a stored index outside its list reads as the base unit. */
+export function unitCount(kind: MeasurementType): number {
+  return entryOf(kind).units.length;
+}
+
+// Anything outside the catalogue is an amount.
+function entryOf(kind: MeasurementType): (typeof catalogue)[MeasurementType] {
+  return catalogue[kind] ?? catalogue[MeasurementType.amount];
+}
+
 // Values are always shown in en-US digits whatever the interface language.
 const negativeFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 6, useGrouping: false });
 const belowTenFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 2, useGrouping: false });
@@ -97,23 +131,10 @@ export function formatNumber(value: number): string {
   return compactFormat.format(value);
 }
 
-function selectedUnitOf(kind: MeasurementType, unitCount: number): number {
-  const index = SettingsController.instance.unitIndexOf(kind);
+function selectedIndex(kind: MeasurementType, units: UnitChoice): number {
+  const index = units[kind];
   // Only a damaged store can hold an index outside the list: show the base unit then.
-  return Number.isInteger(index) && index >= 0 && index < unitCount ? index : 0;
-}
-
-function buildMeasurement(kind: MeasurementType): Measurement {
-  const entry = catalogue[kind];
-  return {
-    name: t(entry.nameKey),
-    units: entry.units.map((unit) => ({
-      name: unit.nameKey !== undefined ? t(unit.nameKey) : (unit.fixedName ?? ""),
-      symbol: unit.symbol,
-      factor: unit.factor,
-    })),
-    selectedUnit: selectedUnitOf(kind, entry.units.length),
-  };
+  return Number.isInteger(index) && index >= 0 && index < unitCount(kind) ? index : 0;
 }
 
 /**
@@ -121,76 +142,60 @@ function buildMeasurement(kind: MeasurementType): Measurement {
  * card drawn asks for it, and building the whole translated measurement for that costs a lookup
  * per unit name (a dozen for money) in the middle of an animation.
  */
-function selectedUnit(kind: MeasurementType): Pick<Unit, "symbol" | "factor"> {
-  const units = (catalogue[kind] ?? catalogue[MeasurementType.amount]).units;
-  return units[selectedUnitOf(kind, units.length)] ?? (units[0] as UnitEntry);
+function selectedUnit(kind: MeasurementType, units: UnitChoice): Pick<Unit, "symbol" | "factor"> {
+  const entries = entryOf(kind).units;
+  return entries[selectedIndex(kind, units)] ?? (entries[0] as UnitEntry);
 }
 
-/** The unit catalogue; every call reads the chosen unit from the settings anew. */
+/** A formatted value in two parts: the view shows the number bold and " symbol" in normal weight. */
+export interface ValueAndUnit {
+  readonly number: string;
+  /** A blank and the symbol (a bare blank for amounts). */
+  readonly unit: string;
+}
+
+/** The unit catalogue; every call takes the chosen units it works with. */
 export class Measurements {
   private constructor() {}
 
-  static power = (): Measurement => buildMeasurement(MeasurementType.power);
-  static force = (): Measurement => buildMeasurement(MeasurementType.force);
-  static speed = (): Measurement => buildMeasurement(MeasurementType.speed);
-  static weight = (): Measurement => buildMeasurement(MeasurementType.weight);
-  static time = (): Measurement => buildMeasurement(MeasurementType.time);
-  static money = (): Measurement => buildMeasurement(MeasurementType.money);
-  static distance = (): Measurement => buildMeasurement(MeasurementType.distance);
-  static amount = (): Measurement => buildMeasurement(MeasurementType.amount);
-
-  /** @internal kinds tried in catalogue order; anything else is an amount. */
-  static _getMeasurement(kind: MeasurementType): Measurement {
-    switch (kind) {
-      case MeasurementType.power:
-        return Measurements.power();
-      case MeasurementType.force:
-        return Measurements.force();
-      case MeasurementType.speed:
-        return Measurements.speed();
-      case MeasurementType.weight:
-        return Measurements.weight();
-      case MeasurementType.time:
-        return Measurements.time();
-      case MeasurementType.money:
-        return Measurements.money();
-      case MeasurementType.distance:
-        return Measurements.distance();
-      default:
-        return Measurements.amount();
-    }
+  /** The translated measurement of a kind, its units in catalogue order. */
+  static of(kind: MeasurementType, t: Translate, units: UnitChoice): Measurement {
+    const entry = entryOf(kind);
+    return {
+      name: t(entry.nameKey),
+      units: entry.units.map((unit) => ({
+        name: unit.nameKey !== undefined ? t(unit.nameKey) : (unit.fixedName ?? ""),
+        symbol: unit.symbol,
+        factor: unit.factor,
+      })),
+      selectedUnit: selectedIndex(kind, units),
+    };
   }
 
-  static getUnitSymbol(kind: MeasurementType): string {
-    return selectedUnit(kind).symbol;
+  static getUnitSymbol(kind: MeasurementType, units: UnitChoice): string {
+    return selectedUnit(kind, units).symbol;
   }
 
-  static getLabelAndSymbol(characteristic: Characteristic): string {
-    return `${getLabel(characteristic, t)} (${Measurements.getUnitSymbol(characteristic.measurementType)})`;
+  static getLabelAndSymbol(characteristic: Characteristic, t: Translate, units: UnitChoice): string {
+    return `${getLabel(characteristic, t)} (${Measurements.getUnitSymbol(characteristic.measurementType, units)})`;
   }
 
-  static convert(value: number, kind: MeasurementType): number {
-    return value * selectedUnit(kind).factor;
+  static convert(value: number, kind: MeasurementType, units: UnitChoice): number {
+    return value * selectedUnit(kind, units).factor;
   }
 
-  static convertBack(value: number, kind: MeasurementType): number {
-    return value / selectedUnit(kind).factor;
+  static convertBack(value: number, kind: MeasurementType, units: UnitChoice): number {
+    return value / selectedUnit(kind, units).factor;
   }
 
-  /** The formatted text alone, for places that cannot hold rich text (accessible names). */
-  static getValueAndUnitText(value: number, kind: MeasurementType): string {
-    const unit = selectedUnit(kind);
-    return `${formatNumber(value * unit.factor)} ${unit.symbol}`.trimEnd();
+  static getValueAndUnit(value: number, kind: MeasurementType, units: UnitChoice): ValueAndUnit {
+    const unit = selectedUnit(kind, units);
+    return { number: formatNumber(value * unit.factor), unit: ` ${unit.symbol}` };
   }
 
-  /** Bold number, then a normal-weight run of one space and the symbol; both inherit size and colour. */
-  static getValueAndUnit(value: number, kind: MeasurementType): ReactNode {
-    const unit = selectedUnit(kind);
-    return createElement(
-      Fragment,
-      null,
-      createElement("span", { style: { fontWeight: 700 } }, formatNumber(value * unit.factor)),
-      createElement("span", { style: { fontWeight: 400 } }, ` ${unit.symbol}`),
-    );
+  /** The formatted text in one piece, for places that cannot hold rich text (accessible names). */
+  static getValueAndUnitText(value: number, kind: MeasurementType, units: UnitChoice): string {
+    const { number, unit } = Measurements.getValueAndUnit(value, kind, units);
+    return `${number}${unit}`.trimEnd();
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
-import { App } from "../app";
+import { articleCache } from "./articleCache";
 import { setFetch } from "../platform/jsonClient";
 import type { GameCard } from "./gameCard";
 import { apiAddress, cacheKey, getData, getWikipediaText, wikipediaSearch } from "./wikipedia";
@@ -60,7 +60,7 @@ const chironAnswers: Recorded = {
 };
 
 beforeEach(() => {
-  App.resetForTests();
+  articleCache.clear();
   requests = [];
 });
 
@@ -69,38 +69,37 @@ afterEach(() => setFetch(undefined));
 describe("getData", () => {
   it("finds the article of the full title and caches it", async () => {
     replay(chironAnswers);
-    const article = await getData(bugatti, "en");
+    const article = await getData(bugatti, "en", 0);
     expect(article.url).toBe("https://en.wikipedia.org/wiki/Bugatti_Chiron");
     expect(article.text).toMatch(/^The Bugatti Chiron is a mid-engine two-seater sports car/);
     expect(requests).toHaveLength(2);
-    expect(App.apiCache.get("07")).toEqual(article);
+    expect(articleCache.get("07")).toEqual(article);
   });
 
   it("shortens the title word by word until the search finds an article", async () => {
-    App.selectedCardDeck = 2;
     replay({
       search: { "Falcon 9": fixture("opensearch-falcon-9") },
       extracts: { "Falcon 9": fixture("extracts-falcon-9") },
     });
-    const article = await getData(card(4, "Falcon 9 Block 5"), "en");
+    const article = await getData(card(4, "Falcon 9 Block 5"), "en", 2);
     expect(article.url).toBe("https://en.wikipedia.org/wiki/Falcon_9");
     expect(article.text).toMatch(/^Falcon 9 is a partially reusable/);
     const searched = requests.map((address) => new URL(address).searchParams.get("search"));
     expect(searched).toEqual(["Falcon 9 Block 5", "Falcon 9 Block", "Falcon 9", null]);
-    expect(App.apiCache.has("24")).toBe(true);
+    expect(articleCache.has("24")).toBe(true);
   });
 
   it("a single word that finds nothing fails after the first search", async () => {
     replay({ search: { Diamant: fixture("opensearch-empty").replace("Falcon 9 Block 5", "Diamant") } });
-    const article = await getData(card(22, "Diamant"), "en");
+    const article = await getData(card(22, "Diamant"), "en", 0);
     expect(article).toEqual({ url: "", text: "Exception: No Wikipedia article found", failure: "noArticle" });
     expect(requests).toHaveLength(1);
-    expect(App.apiCache.size).toBe(0);
+    expect(articleCache.size).toBe(0);
   });
 
   it("several words that all find nothing fail after the last shortening", async () => {
     replay({});
-    const article = await getData(card(3, "No Such Machine"), "en");
+    const article = await getData(card(3, "No Such Machine"), "en", 0);
     expect(article.text).toBe("Exception: No Wikipedia article found");
     expect(article.failure).toBe("noArticle");
     expect(requests).toHaveLength(3);
@@ -108,40 +107,40 @@ describe("getData", () => {
 
   it("a network failure keeps the client's words, is told as no connection and is not cached", async () => {
     replay({ fail: new TypeError("Failed to fetch") });
-    const article = await getData(bugatti, "en");
+    const article = await getData(bugatti, "en", 0);
     expect(article).toEqual({ url: "", text: "Network error: Failed to fetch", failure: "noConnection" });
-    expect(App.apiCache.size).toBe(0);
+    expect(articleCache.size).toBe(0);
   });
 
   it("an answer that is not JSON shows the decoder's words", async () => {
     replay({ body: "<html><body>Service unavailable</body></html>" });
-    const article = await getData(bugatti, "en");
+    const article = await getData(bugatti, "en", 0);
     expect(article.url).toBe("");
     expect(article.text).toMatch(/^FormatException/);
     expect(article.failure).toBe("unexpected");
-    expect(App.apiCache.size).toBe(0);
+    expect(articleCache.size).toBe(0);
   });
 
   it("JSON of another shape is a failure, not an article", async () => {
     replay({ body: '{"error":{"code":"badvalue"}}' });
-    const article = await getData(bugatti, "en");
+    const article = await getData(bugatti, "en", 0);
     expect(article.url).toBe("");
     expect(article.text).toMatch(/Unexpected answer/);
   });
 
   it("a page without an extract is a failure", async () => {
     replay({ search: chironAnswers.search, extracts: {} });
-    const article = await getData(bugatti, "en");
+    const article = await getData(bugatti, "en", 0);
     expect(article.url).toBe("");
-    expect(App.apiCache.size).toBe(0);
+    expect(articleCache.size).toBe(0);
   });
 
   it("a cached article is answered without any request, on a later turn", async () => {
     replay(chironAnswers);
-    const first = await getData(bugatti, "en");
+    const first = await getData(bugatti, "en", 0);
     requests = [];
     let settled = false;
-    const again = getData(bugatti, "en").then((article) => {
+    const again = getData(bugatti, "en", 0).then((article) => {
       settled = true;
       return article;
     });
@@ -152,18 +151,18 @@ describe("getData", () => {
 
   it("after a failure the next lookup asks again", async () => {
     replay({ fail: new TypeError("Failed to fetch") });
-    await getData(bugatti, "en");
+    await getData(bugatti, "en", 0);
     replay(chironAnswers);
-    const article = await getData(bugatti, "en");
+    const article = await getData(bugatti, "en", 0);
     expect(article.url).not.toBe("");
     expect(requests).toHaveLength(3);
   });
 
   it("the cache key does not hold the language: a later language gets the earlier article", async () => {
     replay(chironAnswers);
-    const english = await getData(bugatti, "en");
+    const english = await getData(bugatti, "en", 0);
     requests = [];
-    expect(await getData(bugatti, "de")).toEqual(english);
+    expect(await getData(bugatti, "de", 0)).toEqual(english);
     expect(requests).toHaveLength(0);
   });
 });
@@ -203,7 +202,6 @@ describe("cacheKey", () => {
     [2, 7, "27"],
     [1, -3, "1-3"],
   ])("deck %i and card %i give %s", (deck, id, key) => {
-    App.selectedCardDeck = deck;
-    expect(cacheKey(card(id, "x"))).toBe(key);
+    expect(cacheKey(deck, card(id, "x"))).toBe(key);
   });
 });

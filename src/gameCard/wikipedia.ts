@@ -1,6 +1,6 @@
-import { App } from "../app";
 import { config } from "../config";
 import { getJson, NetworkError } from "../platform/jsonClient";
+import { articleCache } from "./articleCache";
 import type { GameCard } from "./gameCard";
 import type { ArticleFailure, WikipediaArticle } from "./wikipediaArticle";
 
@@ -31,8 +31,8 @@ export function apiAddress(languageCode: string): string {
 }
 
 /** The key of a card's article: deck index immediately followed by the card id ("012", "27"). */
-export function cacheKey(card: GameCard): string {
-  return String(App.selectedCardDeck) + String(card.id);
+export function cacheKey(deckIndex: number, card: GameCard): string {
+  return String(deckIndex) + String(card.id);
 }
 
 /** What the back shows for a failure: "Exception: <message>" for ours, the client's words otherwise. */
@@ -106,18 +106,22 @@ export async function getWikipediaText(title: string, languageCode: string): Pro
 }
 
 /** The article already looked up for this card, if any (for drawing it without a spinner). */
-export function peekCachedArticle(card: GameCard): WikipediaArticle | undefined {
-  return App.apiCache.get(cacheKey(card));
+export function peekCachedArticle(deckIndex: number, card: GameCard): WikipediaArticle | undefined {
+  return articleCache.get(cacheKey(deckIndex, card));
 }
 
 /**
- * The card's article: from `App.apiCache` when an earlier lookup succeeded, else searched and
+ * The card's article: from the article cache (`App.apiCache`) when an earlier lookup succeeded, else searched and
  * fetched. Never fails: a failure is an article with an empty `url` and the failure's description
  * as `text`, and is not cached.
  */
-export async function getData(card: GameCard, languageCode: string): Promise<WikipediaArticle> {
-  const key = cacheKey(card);
-  const cached = App.apiCache.get(key);
+export async function getData(
+  card: GameCard,
+  languageCode: string,
+  deckIndex: number,
+): Promise<WikipediaArticle> {
+  const key = cacheKey(deckIndex, card);
+  const cached = articleCache.get(key);
   if (cached) {
     await Promise.resolve(); // completes on a later turn, as a lookup does
     return cached;
@@ -126,7 +130,7 @@ export async function getData(card: GameCard, languageCode: string): Promise<Wik
     const found = await wikipediaSearch(card.name, languageCode);
     const text = await getWikipediaText(found.title, languageCode);
     const article: WikipediaArticle = { url: found.url, text };
-    App.apiCache.set(key, article);
+    articleCache.set(key, article);
     return article;
   } catch (error) {
     return { url: "", text: describeFailure(error), failure: classifyFailure(error) };

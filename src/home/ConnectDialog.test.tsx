@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode, type ReactElement } from "react";
 import en from "../../public/assets/translations/en.json";
-import { App } from "../app";
+import { App } from "../appState";
 import { Navigator } from "../platform/navigator";
 import { ConnectDialog } from "./ConnectDialog";
 import { withEnglishTable } from "../testing/englishTable";

@@ -4,7 +4,7 @@ import Button from "@mui/material/Button";
 import GroupRoundedIcon from "@mui/icons-material/GroupRounded";
 import PersonRoundedIcon from "@mui/icons-material/PersonRounded";
 import StyleRoundedIcon from "@mui/icons-material/StyleRounded";
-import { App } from "../app";
+import { App } from "../appState";
 import { Navigator } from "../platform/navigator";
 import { useTranslate } from "../platform/i18n";
 import { DeckChooser } from "./DeckChooser";

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import en from "../../public/assets/translations/en.json";
-import { App } from "../app";
+import { App } from "../appState";
 import { Navigator, NavigatorView } from "../platform/navigator";
 import { memoryRawStore, preferenceStoreOver, setPreferences } from "../platform/preferences";
 import { openMultiplayerDialog } from "./multiplayerEntry";

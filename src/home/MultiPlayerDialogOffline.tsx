@@ -7,7 +7,7 @@ import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import PlayArrowRoundedIcon from "@mui/icons-material/PlayArrowRounded";
-import { App } from "../app";
+import { App } from "../appState";
 import { MultiplayerOffline } from "../game/MultiplayerOffline";
 import { MAX_CARDS_OFFLINE, MIN_CARDS_OFFLINE, offlineCardCount } from "../game/offlineRules";
 import { Navigator } from "../platform/navigator";

@@ -6,7 +6,7 @@ import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { App } from "../app";
+import { App } from "../appState";
 import { signalBackgrounds } from "../gameCard/colors";
 import { GAME_CODE_LENGTH, isGameCode } from "../game/protocol";
 import { useTranslate } from "../platform/i18n";
@@ -30,12 +30,6 @@ export function MultiPlayerDialogOnline(props: { initialCode?: string }): ReactN
   const { t } = useTranslate();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const leaveFor = useLeaveFor();
-  // Every opening starts without a code, also when the lobby's "back" returns here; only a join
-  // link brings one along.
-  useState(() => {
-    App.gameCode = props.initialCode ?? "";
-    return true;
-  });
   /** Each refused "join" shows the notice afresh, for its full time. */
   const [notice, setNotice] = useState(0);
   const code = App.gameCode;

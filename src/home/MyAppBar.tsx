@@ -6,7 +6,8 @@ import { alpha, type Theme } from "@mui/material/styles";
 import EmojiEventsRoundedIcon from "@mui/icons-material/EmojiEventsRounded";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import SettingsRoundedIcon from "@mui/icons-material/SettingsRounded";
-import { App, useProfileVersion } from "../app";
+import { App } from "../appState";
+import { useProfileVersion } from "../common/useAppState";
 import { Navigator } from "../platform/navigator";
 import { useTranslate } from "../platform/i18n";
 

@@ -1,6 +1,7 @@
 import { useImperativeHandle, useReducer, useState, type ReactNode, type Ref } from "react";
 import TextField from "@mui/material/TextField";
-import { App, useProfileVersion } from "../app";
+import { App } from "../appState";
+import { useProfileVersion } from "../common/useAppState";
 import { MAX_NAME_LENGTH, playerNameProblem, typedPlayerName } from "../game/playerName";
 import { useTranslate } from "../platform/i18n";
 import { characterCount, useFilteredInput } from "./dialogParts";

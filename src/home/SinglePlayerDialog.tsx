@@ -9,7 +9,7 @@ import Slider from "@mui/material/Slider";
 import Typography from "@mui/material/Typography";
 import PersonRoundedIcon from "@mui/icons-material/PersonRounded";
 import PlayArrowRoundedIcon from "@mui/icons-material/PlayArrowRounded";
-import { App } from "../app";
+import { App } from "../appState";
 import { Singleplayer } from "../game/Singleplayer";
 import { MAX_CARDS_SINGLEPLAYER, MIN_CARDS_SINGLEPLAYER } from "../game/singleplayerRules";
 import type { Translate } from "../platform/i18nTypes";

@@ -3,7 +3,7 @@
  * the five-digit code. Whatever arrives in such a link is outside input and is used only when it
  * is exactly a game code.
  */
-import { isGameCode } from "../game/protocol";
+import { gameCodeDeck, isGameCode } from "../game/protocol";
 
 export const JOIN_PARAMETER = "join";
 
@@ -30,6 +30,6 @@ export function joinLinkFor(appAddress: string, code: string): string {
 
 /** A code names its deck by its first digit; null when no deck of `deckCount` has that index. */
 export function deckOfGameCode(code: string, deckCount: number): number | null {
-  const index = Number(code.charAt(0));
-  return Number.isInteger(index) && code.charAt(0) !== "" && index < deckCount ? index : null;
+  const index = gameCodeDeck(code);
+  return index !== null && index < deckCount ? index : null;
 }

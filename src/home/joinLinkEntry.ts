@@ -1,4 +1,4 @@
-import { App } from "../app";
+import { App } from "../appState";
 import { deckChoices } from "./deckChoices";
 import { deckOfGameCode, joinCodeFrom } from "./joinLink";
 import { openMultiplayerDialogOnlineWithCode } from "./multiplayerEntry";

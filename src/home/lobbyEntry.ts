@@ -1,7 +1,7 @@
 import { createElement } from "react";
-import { App } from "../app";
+import { App } from "../appState";
 import { Navigator } from "../platform/navigator";
-import { loadSeat, type StoredSeat } from "../platform/tabSeat";
+import { loadSeat, type StoredSeat } from "../game/tabSeat";
 
 /** Opens the online lobby over the home screen; the lobby itself is loaded on demand. */
 export function openLobby(resume?: StoredSeat): void {

@@ -184,9 +184,16 @@ describe("lobby messages", () => {
     expect(reduceLobbyMessage(base, text, "ann", deck).state.errorText).toBe(errorText);
   });
 
-  it("tests JOIN_GAME_SUCCESS without a colon", () => {
-    const state = reduceLobbyMessage(base, "JOIN_GAME_SUCCESS:ann", "ann", deck).state;
-    expect(names(state)).toEqual(["ann"]);
+  // The lobby tests this one prefix without its colon: the bare tag, or one run on into its first
+  // field, is a join all the same, with the names after the first colon.
+  it.each([
+    ["JOIN_GAME_SUCCESS", [], ""],
+    ["JOIN_GAME_SUCCESS:ann:bob", ["ann", "bob"], "ann"],
+    ["JOIN_GAME_SUCCESSX:bob", ["bob"], "bob"],
+  ])("takes %j as a join with the players %j", (text, joined, first) => {
+    const state = reduceLobbyMessage(base, text, "ann", deck).state;
+    expect(names(state)).toEqual(joined);
+    expect(state.status).toEqual({ key: "waitingForName", args: [first] });
   });
 
   it("goes on adding players after an error, which stays shown", () => {

@@ -7,6 +7,7 @@ import type { GameCard } from "../gameCard/gameCard";
 import { Player } from "../game/Player";
 import {
   DECK_SIZES,
+  gameCodeDeck,
   MAX_PLAYERS_BY_DECK,
   TAG,
   cardsPerPlayer,
@@ -60,7 +61,7 @@ export function initialLobbyState(settings: LobbySettings): LobbyState {
 
 /** A code names its deck by its first digit; a code for another deck is refused before anything is sent. */
 export function isCodeForDeck(gameCode: string, deck: number): boolean {
-  return gameCode === "" || gameCode.startsWith(String(deck));
+  return gameCode === "" || gameCodeDeck(gameCode) === deck;
 }
 
 export interface LobbyOpening {

@@ -1,4 +1,5 @@
 import { createElement, type ComponentType } from "react";
+import { App } from "../appState";
 import { Navigator } from "../platform/navigator";
 
 // Looked up rather than imported: the dialogs lead to one another ("back" returns to the first),
@@ -42,11 +43,17 @@ export function openMultiplayerDialogOffline(): void {
   openDialog("./MultiPlayerDialogOffline.tsx", "MultiPlayerDialogOffline");
 }
 
+/**
+ * Every opening starts without a code, also when the lobby's "back" returns to the dialog; only a
+ * join link brings one along.
+ */
 export function openMultiplayerDialogOnline(): void {
+  App.gameCode = "";
   openDialog("./MultiPlayerDialogOnline.tsx", "MultiPlayerDialogOnline");
 }
 
 /** The online set-up dialog with a code already in its field, for a player who followed a join link. */
 export function openMultiplayerDialogOnlineWithCode(code: string): void {
+  App.gameCode = code;
   openDialog("./MultiPlayerDialogOnline.tsx", "MultiPlayerDialogOnline", { initialCode: code });
 }

@@ -3,11 +3,13 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import LanguageIcon from "@mui/icons-material/Language";
 import { changeLanguage, useTranslate } from "../platform/i18n";
+import { useBackClosingPopup } from "../platform/navigator";
 import { isSupportedLanguage, languageNames, supportedLanguages } from "../platform/languages";
 import { dropdownSx, SettingsSection } from "./SettingsSection";
 
 export function LanguageDropdown(): ReactNode {
   const { t, language } = useTranslate();
+  const popup = useBackClosingPopup();
   return (
     <SettingsSection
       testId="language-section"
@@ -15,6 +17,7 @@ export function LanguageDropdown(): ReactNode {
       title={t("language")}
       control={(headingId) => (
         <Select
+          {...popup}
           size="small"
           value={language}
           labelId={headingId}

@@ -3,6 +3,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import BrightnessMediumIcon from "@mui/icons-material/BrightnessMedium";
 import { useTranslate } from "../platform/i18n";
+import { useBackClosingPopup } from "../platform/navigator";
 import { SettingsController } from "./settingsController";
 import { ThemeMode, themeModeFromIndex } from "./themeMode";
 import { dropdownSx, SettingsSection } from "./SettingsSection";
@@ -18,6 +19,7 @@ export function ThemeDropdown(): ReactNode {
   const controller = SettingsController.instance;
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
   const current = controller.isLoaded ? controller.themeMode : ThemeMode.system;
+  const popup = useBackClosingPopup();
   return (
     <SettingsSection
       testId="theme-section"
@@ -25,6 +27,7 @@ export function ThemeDropdown(): ReactNode {
       title={t("appearance")}
       control={(headingId) => (
         <Select
+          {...popup}
           size="small"
           value={current}
           labelId={headingId}

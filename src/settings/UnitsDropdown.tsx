@@ -1,33 +1,20 @@
-import { Fragment, useSyncExternalStore, type ReactNode } from "react";
+import { Fragment, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import Typography from "@mui/material/Typography";
 import ListIcon from "@mui/icons-material/List";
-import { Measurements, type Measurement } from "../gameCard/measurements";
+import { Measurements, measurementKinds, type Measurement } from "../gameCard/measurements";
 import { useTranslate } from "../platform/i18n";
+import { useBackClosingPopup } from "../platform/navigator";
 import { SettingsController } from "./settingsController";
+import { useUnitChoice } from "./useUnitChoice";
 import { dropdownSx, SettingsSection } from "./SettingsSection";
-
-type UnitUpdate = (index?: number | null) => Promise<void>;
-
-/** The eight kinds in the order the screen lists them, each with the controller's update. */
-function unitRows(controller: SettingsController): readonly [string, () => Measurement, UnitUpdate][] {
-  return [
-    ["power", Measurements.power, controller.updatePowerUnit],
-    ["force", Measurements.force, controller.updateForceUnit],
-    ["speed", Measurements.speed, controller.updateSpeedUnit],
-    ["weight", Measurements.weight, controller.updateWeightUnit],
-    ["time", Measurements.time, controller.updateTimeUnit],
-    ["money", Measurements.money, controller.updatePriceUnit],
-    ["distance", Measurements.distance, controller.updateDistanceUnit],
-    ["amount", Measurements.amount, controller.updateAmountUnit],
-  ];
-}
 
 function UnitRow(props: { kind: string; measurement: Measurement; onChoose: (index: number) => void }) {
   const labelId = `unit-row-${props.kind}`;
+  const popup = useBackClosingPopup();
   return (
     <Box
       data-testid={labelId}
@@ -37,6 +24,7 @@ function UnitRow(props: { kind: string; measurement: Measurement; onChoose: (ind
         {props.measurement.name}
       </Typography>
       <Select
+        {...popup}
         size="small"
         value={props.measurement.selectedUnit}
         labelId={labelId}
@@ -57,18 +45,18 @@ function UnitRow(props: { kind: string; measurement: Measurement; onChoose: (ind
 export function UnitsDropdown(): ReactNode {
   const { t } = useTranslate();
   const controller = SettingsController.instance;
-  // Redraws after a choice; the indices themselves are read from the controller below.
-  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  const units = useUnitChoice();
   return (
     <SettingsSection testId="units-section" icon={<ListIcon />} title={t("measurementUnits")}>
-      {unitRows(controller).map(([kind, measurement, update]) => (
+      {/* The kinds in catalogue order. */}
+      {measurementKinds.map((kind) => (
         <Fragment key={kind}>
           <Divider />
           <UnitRow
             kind={kind}
-            measurement={measurement()}
+            measurement={Measurements.of(kind, t, units)}
             // In effect at once everywhere; a failed write is not reported.
-            onChoose={(index) => void update(index).catch(() => undefined)}
+            onChoose={(index) => void controller.updateUnit(kind, index).catch(() => undefined)}
           />
         </Fragment>
       ))}

@@ -4,7 +4,7 @@ import { SettingsController } from "./settingsController";
 import { SettingsService } from "./settingsService";
 import { ThemeMode } from "./themeMode";
 import { getPreferences, setPreferences } from "../platform/preferences";
-import { Measurements } from "../gameCard/measurements";
+import { baseUnits, Measurements, measurementKinds } from "../gameCard/measurements";
 import { MeasurementType } from "../gameCard/gameCard";
 
 // The real store adapter over Capacitor Preferences, which keeps its values in localStorage.
@@ -28,16 +28,7 @@ describe("SettingsController", () => {
   it("loads an empty store as system theme and base units, notifying once", async () => {
     const { controller, heard } = await loadedController();
     expect(controller.themeMode).toBe(ThemeMode.system);
-    expect([
-      controller.powerUnit,
-      controller.forceUnit,
-      controller.speedUnit,
-      controller.weightUnit,
-      controller.timeUnit,
-      controller.priceUnit,
-      controller.distanceUnit,
-      controller.amountUnit,
-    ]).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(measurementKinds.map((kind) => controller.unitIndexOf(kind))).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
     expect(heard()).toBe(1);
     expect(localStorage.length).toBe(0);
   });
@@ -57,8 +48,8 @@ describe("SettingsController", () => {
     store("speedUnit", "2");
     const { controller, heard } = await loadedController();
     const write = vi.spyOn(getPreferences(), "setInt");
-    await controller.updateSpeedUnit(2);
-    await controller.updateSpeedUnit(undefined);
+    await controller.updateUnit(MeasurementType.speed, 2);
+    await controller.updateUnit(MeasurementType.speed, undefined);
     await controller.updateThemeMode(ThemeMode.system);
     await controller.updateThemeMode(null);
     expect(heard()).toBe(1);
@@ -71,9 +62,9 @@ describe("SettingsController", () => {
     vi.spyOn(getPreferences(), "setInt").mockImplementation(
       () => new Promise<void>((resolve) => (release = resolve)),
     );
-    const pending = controller.updateSpeedUnit(2);
+    const pending = controller.updateUnit(MeasurementType.speed, 2);
     expect(heard()).toBe(2);
-    expect(Measurements.getValueAndUnitText(100, MeasurementType.speed)).toBe("54 kn");
+    expect(Measurements.getValueAndUnitText(100, MeasurementType.speed, controller.units)).toBe("54 kn");
     release();
     await pending;
   });
@@ -81,8 +72,8 @@ describe("SettingsController", () => {
   it("keeps a change in memory when its write fails", async () => {
     const { controller } = await loadedController();
     vi.spyOn(getPreferences(), "setInt").mockRejectedValue(new Error("quota"));
-    await expect(controller.updatePriceUnit(3)).rejects.toThrow("quota");
-    expect(controller.priceUnit).toBe(3);
+    await expect(controller.updateUnit(MeasurementType.money, 3)).rejects.toThrow("quota");
+    expect(controller.unitIndexOf(MeasurementType.money)).toBe(3);
   });
 
   it.each([
@@ -105,8 +96,7 @@ describe("SettingsController", () => {
   ])("reads a damaged %s of %j as the base unit and leaves it stored", async (key, text) => {
     store(key, text);
     const { controller } = await loadedController();
-    expect(controller.unitIndexOf(MeasurementType.speed)).toBe(0);
-    expect([controller.powerUnit, controller.priceUnit, controller.distanceUnit]).toEqual([0, 0, 0]);
+    expect(controller.units).toEqual(baseUnits);
     expect(stored(key)).toBe(text);
   });
 });

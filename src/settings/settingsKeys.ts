@@ -15,15 +15,3 @@ export const unitKeys = {
 } as const satisfies Record<MeasurementType, string>;
 
 export type UnitKey = (typeof unitKeys)[MeasurementType];
-
-/** How many units each kind offers; an index outside its list reads as the base unit. */
-export const unitCounts: Record<MeasurementType, number> = {
-  [MeasurementType.power]: 2,
-  [MeasurementType.force]: 1,
-  [MeasurementType.speed]: 4,
-  [MeasurementType.weight]: 2,
-  [MeasurementType.time]: 1,
-  [MeasurementType.money]: 11,
-  [MeasurementType.distance]: 2,
-  [MeasurementType.amount]: 1,
-};

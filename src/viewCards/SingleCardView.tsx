@@ -10,6 +10,7 @@ import { SelectedCharacteristic, type GameCard } from "../gameCard/gameCard";
 import { GameCardWidget } from "../gameCard/GameCardWidget";
 import { gameColors } from "../gameCard/colors";
 import { ScreenScaffold } from "../common/ScreenScaffold";
+import { SelectedDeckCardViews } from "../cardViewEnvironment";
 import { useTranslate } from "../platform/i18n";
 import { nextPage, previousPage } from "./paging";
 
@@ -103,33 +104,39 @@ export function SingleCardView(props: SingleCardViewProps): ReactNode {
             "--swiper-wrapper-transition-timing-function": STANDARD_EASE,
           }}
         >
-          <Swiper
-            initialSlide={props.initialIndex}
-            slidesPerView={1}
-            speed={PAGE_MS}
-            // The whole card is made of buttons (picture, title, rows): a mouse drag must be able to
-            // start on one, which the pager refuses for elements it counts as focusable.
-            focusableElements="input, select, option, textarea, video, label"
-            onSwiper={state.attach}
-            onActiveIndexChange={state.heading}
-            onSlideChangeTransitionEnd={state.settled}
-          >
-            {cards.map((card, index) => (
-              <SwiperSlide key={card.id} data-testid="card-page" style={{ height: "100%", display: "flex" }}>
-                {Math.abs(index - state.nearPage) <= MOUNTED_PAGES ||
-                Math.abs(index - state.currentPage) <= MOUNTED_PAGES ? (
-                  <GameCardWidget
-                    card={card}
-                    isClickable={false}
-                    selectedCharacteristic={SelectedCharacteristic.none}
-                    highlightColor={gameColors.blue}
-                    onTap={GameCardWidget._doNothing}
-                    hasShadow
-                  />
-                ) : null}
-              </SwiperSlide>
-            ))}
-          </Swiper>
+          <SelectedDeckCardViews>
+            <Swiper
+              initialSlide={props.initialIndex}
+              slidesPerView={1}
+              speed={PAGE_MS}
+              // The whole card is made of buttons (picture, title, rows): a mouse drag must be able to
+              // start on one, which the pager refuses for elements it counts as focusable.
+              focusableElements="input, select, option, textarea, video, label"
+              onSwiper={state.attach}
+              onActiveIndexChange={state.heading}
+              onSlideChangeTransitionEnd={state.settled}
+            >
+              {cards.map((card, index) => (
+                <SwiperSlide
+                  key={card.id}
+                  data-testid="card-page"
+                  style={{ height: "100%", display: "flex" }}
+                >
+                  {Math.abs(index - state.nearPage) <= MOUNTED_PAGES ||
+                  Math.abs(index - state.currentPage) <= MOUNTED_PAGES ? (
+                    <GameCardWidget
+                      card={card}
+                      isClickable={false}
+                      selectedCharacteristic={SelectedCharacteristic.none}
+                      highlightColor={gameColors.blue}
+                      onTap={GameCardWidget._doNothing}
+                      hasShadow
+                    />
+                  ) : null}
+                </SwiperSlide>
+              ))}
+            </Swiper>
+          </SelectedDeckCardViews>
         </Box>
         <Button
           variant="contained"

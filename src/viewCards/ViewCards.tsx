@@ -1,4 +1,4 @@
-import { useEffect, useState, type MouseEvent, type ReactNode } from "react";
+import { useCallback, useEffect, useState, type MouseEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
@@ -17,15 +17,16 @@ import CheckIcon from "@mui/icons-material/Check";
 import DeleteIcon from "@mui/icons-material/Delete";
 import EditIcon from "@mui/icons-material/Edit";
 import SortIcon from "@mui/icons-material/Sort";
-import { App } from "../app";
+import { App } from "../appState";
 import { selectedDeck } from "../data/cardDecks";
 import { allCards, type GameCard, type GameCardDeck } from "../gameCard/gameCard";
 import { CardPicture, placeholderPictureUrl } from "../gameCard/cardPicture";
 import { ScreenScaffold } from "../common/ScreenScaffold";
-import { Navigator } from "../platform/navigator";
+import { Navigator, useCloseOnBack } from "../platform/navigator";
 import { useTranslate } from "../platform/i18n";
 import type { Translate } from "../platform/i18nTypes";
 import { CardEditor } from "../cardEditor/CardEditor";
+import { deleteUserCard } from "../cardEditor/userCardStorage";
 import { DeleteCardDialog } from "../cardEditor/DeleteCardDialog";
 import { httpPictureUrl } from "../cardEditor/cardForm";
 import { characteristicFor, INITIAL_SORT_LABEL, SortedBy, sortCards, sortLabel, sortOrders } from "./sorting";
@@ -67,7 +68,7 @@ function useViewCards() {
       <DeleteCardDialog
         onDelete={() => {
           // The store catches up in the background; a failed write is not reported.
-          void CardEditor.deleteCard(card.id).catch(() => undefined);
+          void deleteUserCard(deck, card.id).catch(() => undefined);
           setCards((current) => current.filter((other) => other.id !== card.id));
         }}
       />,
@@ -96,6 +97,8 @@ function SortButton(props: {
 }): ReactNode {
   const { t } = useTranslate();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const closeMenu = useCallback(() => setAnchor(null), []);
+  useCloseOnBack(anchor !== null, closeMenu);
   return (
     <>
       <ButtonBase
@@ -117,7 +120,7 @@ function SortButton(props: {
           {`${t("sortBy")} ${props.label}`}
         </Typography>
       </ButtonBase>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={closeMenu}>
         {sortOrders.map((order) => (
           <MenuItem
             key={order}

@@ -3,7 +3,7 @@
  * or a tab the browser discarded and restored, goes straight back into the game. Another tab, or
  * the app opened afresh, starts from the home screen.
  */
-import { DECK_SIZES, isGameCode, isSeatToken, isValidPlayerName } from "../game/protocol";
+import { DECK_SIZES, isGameCode, isSeatToken, isValidPlayerName } from "./protocol";
 
 export interface StoredSeat {
   readonly code: string;
