@@ -66,7 +66,7 @@ export async function startGame(pages: Page[], names: string[]): Promise<string>
   return code;
 }
 
-async function countNow(page: Page, name: string): Promise<number> {
+export async function countNow(page: Page, name: string): Promise<number> {
   return Number(await countOf(page, name).textContent());
 }
 

@@ -1,11 +1,21 @@
 import { expect, test, type Browser, type Page, type WebSocketRoute } from "@playwright/test";
-import { mkdirSync, readFileSync } from "node:fs";
+import { mkdirSync } from "node:fs";
+import {
+  countNow,
+  countOf,
+  createGame,
+  en,
+  fill,
+  game,
+  giveAll,
+  joinGame,
+  label,
+  pass,
+  sendButton,
+  startGame,
+  tile,
+} from "./onlineSupport";
 import { seedPreferences } from "./support";
-
-const en = JSON.parse(readFileSync("public/assets/translations/en.json", "utf8")) as Record<string, string>;
-const label = (key: string) => new RegExp(`^${en[key]}$`, "i");
-const fill = (key: string, ...args: string[]) =>
-  args.reduce((text, arg, i) => text.replace(`{${i}}`, arg), en[key]!);
 
 const SHOTS = process.env.SHOTS_DIR;
 async function shot(page: Page, name: string): Promise<void> {
@@ -53,65 +63,7 @@ async function phone(browser: Browser, name: string): Promise<Phone> {
   };
 }
 
-async function openOnlineSetUp(page: Page): Promise<void> {
-  await page.getByRole("button", { name: label("multiplayer") }).click();
-  await page.getByRole("button", { name: label("online") }).click();
-  await expect(page.getByLabel(en["gameCode"]!)).toBeVisible();
-}
-
-async function createGame(page: Page): Promise<string> {
-  await openOnlineSetUp(page);
-  await page.getByRole("button", { name: label("createNewGame") }).click();
-  const code = page.getByTestId("lobby-code");
-  await expect(code).toHaveText(/^0\d{4}$/);
-  return (await code.textContent())!;
-}
-
-async function joinGame(page: Page, code: string): Promise<void> {
-  await openOnlineSetUp(page);
-  await page.getByLabel(en["gameCode"]!).fill(code);
-  await page.getByRole("button", { name: label("join") }).click();
-  await expect(page.getByTestId("lobby-code")).toHaveText(code);
-}
-
-/** The first page creates, the others join, the creator deals. */
-async function startGame(pages: Page[], names: string[]): Promise<void> {
-  const [host, ...joiners] = pages;
-  const code = await createGame(host!);
-  for (const [i, page] of joiners.entries()) {
-    await joinGame(page, code);
-    await expect(host!.getByTestId("lobby-player")).toHaveText(names.slice(0, i + 2));
-  }
-  await host!.getByRole("button", { name: label("play") }).click();
-  for (const page of pages) await expect(game(page)).toBeVisible();
-}
-
-const game = (page: Page) => page.getByTestId("screen-online-game");
-const tile = (page: Page, name: string) =>
-  game(page)
-    .getByTestId("player-info")
-    .filter({ has: page.getByTestId("player-name").getByText(name, { exact: true }) });
-const countOf = (page: Page, name: string) => tile(page, name).getByTestId("card-count");
-const sendButton = (page: Page, name: string) => tile(page, name).locator("button");
 const toast = (page: Page, text: string) => page.getByTestId("toast").filter({ hasText: text });
-
-async function countNow(page: Page, name: string): Promise<number> {
-  return Number(await countOf(page, name).textContent());
-}
-
-/** One move, pressed again while the previous one is still animating. */
-async function pass(page: Page, from: string, to: string): Promise<void> {
-  const before = await countNow(page, from);
-  const expected = from === to ? before : before - 1;
-  await expect(async () => {
-    await sendButton(page, to).click({ timeout: 1500 });
-    await expect(countOf(page, from)).toHaveText(String(expected), { timeout: 1500 });
-  }).toPass({ timeout: 15_000 });
-}
-
-async function giveAll(page: Page, from: string, to: string): Promise<void> {
-  for (let left = await countNow(page, from); left > 0; left--) await pass(page, from, to);
-}
 
 /** What a page shows of the table: every count, and its own stack's top card. */
 async function table(page: Page, names: string[]): Promise<{ counts: number[]; top: string | null }> {
