@@ -66,6 +66,13 @@ export interface ServerConfig {
   /** Hosts the app talks to besides this server, for the Content-Security-Policy. */
   articleHosts: readonly string[];
   imageHosts: readonly string[];
+  /**
+   * PEM files of a certificate (with its chain) and its private key: both set, the one port
+   * serves https and wss, so phones on a LAN get the secure origin that the service worker
+   * and the share sheet need. Neither set: plain http (TLS then ends at a proxy, if any).
+   */
+  tlsCertPath: string | null;
+  tlsKeyPath: string | null;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -105,6 +112,8 @@ export const defaultConfig: ServerConfig = {
   articleHosts: ["https://*.wikipedia.org", "https://commons.wikimedia.org"],
   // A player's own card may show a picture from any web address they typed; pictures run no code.
   imageHosts: ["https:"],
+  tlsCertPath: null,
+  tlsKeyPath: null,
 };
 
 const LOG_LEVELS: readonly LogLevel[] = ["silent", "error", "warn", "info", "debug"];
@@ -161,6 +170,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     return normalised;
   });
   const d = defaultConfig;
+  const tlsCertPath = env.TLS_CERT?.trim() ? path.resolve(env.TLS_CERT.trim()) : null;
+  const tlsKeyPath = env.TLS_KEY?.trim() ? path.resolve(env.TLS_KEY.trim()) : null;
+  if ((tlsCertPath === null) !== (tlsKeyPath === null)) {
+    throw new ConfigError("TLS_CERT and TLS_KEY must be set together");
+  }
   return {
     port: integer(env, "PORT", d.port, 0, 65535),
     host: env.HOST?.trim() || d.host,
@@ -211,5 +225,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     rejoinGraceMs: integer(env, "REJOIN_GRACE_MS", d.rejoinGraceMs, 0, 86_400_000),
     articleHosts: list(env, "ARTICLE_HOSTS", d.articleHosts),
     imageHosts: list(env, "IMAGE_HOSTS", d.imageHosts),
+    tlsCertPath,
+    tlsKeyPath,
   };
 }
