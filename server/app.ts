@@ -112,7 +112,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     openGames: games.openGames,
     connections: games.connections,
   }));
-  const games = createGameServer(config, log, summary, resolveClient);
+  const games = await createGameServer(config, log, summary, resolveClient);
   // Every path upgrades: the app's endpoint setting may or may not carry "/ws".
   http.on("upgrade", (req, socket, head) => games.handleUpgrade(req, socket, head));
 

@@ -73,6 +73,14 @@ export interface ServerConfig {
    */
   tlsCertPath: string | null;
   tlsKeyPath: string | null;
+  /**
+   * A Redis (redis://host:port, rediss:// for TLS) that holds the games for every instance that
+   * names it, so any instance can serve any game and one that dies loses none. Unset: this
+   * process keeps its games in memory, and nothing else has to run.
+   */
+  redisUrl: string | null;
+  /** Put before every Redis key and channel name, so deployments (or test runs) can share one Redis. */
+  redisPrefix: string;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -114,6 +122,8 @@ export const defaultConfig: ServerConfig = {
   imageHosts: ["https:"],
   tlsCertPath: null,
   tlsKeyPath: null,
+  redisUrl: null,
+  redisPrefix: "vorlane:",
 };
 
 const LOG_LEVELS: readonly LogLevel[] = ["silent", "error", "warn", "info", "debug"];
@@ -157,6 +167,30 @@ function proxies(env: NodeJS.ProcessEnv): readonly string[] {
       throw new ConfigError(`TRUST_PROXY holds an invalid address "${entry}"`);
   }
   return entries;
+}
+
+function redisUrl(env: NodeJS.ProcessEnv): string | null {
+  const text = env.REDIS_URL?.trim();
+  if (!text) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError("REDIS_URL must be a URL such as redis://127.0.0.1:6379");
+  }
+  if (url.protocol !== "redis:" && url.protocol !== "rediss:") {
+    throw new ConfigError("REDIS_URL must start with redis:// or rediss://");
+  }
+  return url.href;
+}
+
+function redisPrefix(env: NodeJS.ProcessEnv, fallback: string): string {
+  const text = env.REDIS_PREFIX?.trim();
+  if (text === undefined || text === "") return fallback;
+  if (!/^[A-Za-z0-9:_.-]{1,64}$/.test(text)) {
+    throw new ConfigError("REDIS_PREFIX may hold only letters, digits and : _ . - (at most 64)");
+  }
+  return text;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
@@ -227,5 +261,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     imageHosts: list(env, "IMAGE_HOSTS", d.imageHosts),
     tlsCertPath,
     tlsKeyPath,
+    redisUrl: redisUrl(env),
+    redisPrefix: redisPrefix(env, d.redisPrefix),
   };
 }
