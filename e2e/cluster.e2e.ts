@@ -113,3 +113,26 @@ test("two phones on two instances play a game to the end, and the game outlives 
   await giveAll(ann, "ann", "bob");
   for (const page of [ann, bob]) await expect(page.getByTestId("game-ended")).toBeVisible();
 });
+
+test("Redis lost mid-game: the phones say the game is lost, in words a player understands", async ({
+  browser,
+}) => {
+  const [ann, bob] = await Promise.all([
+    phone(browser, "ann", balancer.url),
+    phone(browser, "bob", balancer.url),
+  ]);
+  await startGame([ann, bob], ["ann", "bob"]);
+  await redis.kill();
+  try {
+    // Nobody has to play first: the instance tells every phone of a game it can no longer serve.
+    for (const page of [ann, bob]) {
+      await expect(page.getByTestId("game-lost-reason")).toHaveText(en["refusalServerUnavailable"]!, {
+        timeout: 20_000,
+      });
+    }
+    if (process.env.SHOTS_DIR !== undefined)
+      await ann.screenshot({ path: `${process.env.SHOTS_DIR}/store-lost.png` });
+  } finally {
+    await redis.restart();
+  }
+});

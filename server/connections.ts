@@ -125,6 +125,16 @@ export async function createGameServer(
       },
       due: (redisScope, game) => within(redisScope, () => expireDue(redisScope, game)),
       reap: (redisScope, game, dead) => within(redisScope, () => reapSeats(game, dead)),
+      // Every game here may have missed frames: its players are told, and the apps rejoin (which
+      // redraws their screens from Redis) or, while Redis is away, learn the game is lost.
+      lost() {
+        log.error("redis_lost", { connections: byId.size });
+        for (const session of byId.values()) {
+          if (session.boundCode === null) continue;
+          session.transmit(frame(makeError(REFUSAL.storeUnavailable)));
+          session.ws.close(CLOSE_INTERNAL, "Game store unavailable");
+        }
+      },
     });
   }
   const instanceId = shared?.instanceId ?? "local";

@@ -416,6 +416,8 @@ export interface RedisStoreHooks {
   due(scope: RedisScope, game: Game): void;
   /** The instance `dead` stopped without closing its connections: take them as dropped. */
   reap(scope: RedisScope, game: Game, dead: string): void;
+  /** The subscription to Redis broke: frames may have been lost on the way. */
+  lost(): void;
 }
 
 export interface RedisStore {
@@ -464,6 +466,19 @@ export async function connectRedisStore(
   };
   command.on("error", onError);
   subscriber.on("error", onError);
+  // Pub/sub keeps nothing for a subscriber that is away: whatever was published meanwhile is gone,
+  // so no screen on this instance can be trusted to be right any more.
+  let listening = false;
+  const deaf = (): void => {
+    if (!listening) return;
+    listening = false;
+    if (!stopped) hooks.lost();
+  };
+  subscriber.on("end", deaf);
+  subscriber.on("error", deaf);
+  subscriber.on("ready", () => {
+    listening = true;
+  });
   try {
     await command.connect();
     await subscriber.connect();
@@ -475,6 +490,7 @@ export async function connectRedisStore(
     );
   }
   connectedOnce = true;
+  listening = true;
   let commitSha = await command.sendCommand<string>(["SCRIPT", "LOAD", COMMIT]);
 
   const ttl = Math.max(config.lobbyIdleMs, config.gameIdleMs) + config.rejoinGraceMs + 60_000;

@@ -42,6 +42,9 @@ function redisHarness(store: () => RedisStore): Harness {
 
 const address = "192.0.2.7";
 
+/** A store on its own, with nobody connected to hear from it. */
+const noHooks = { deliver: () => {}, due: () => {}, reap: () => {}, lost: () => {} };
+
 /** Opens a game of `deck` for `address`, as a CREATE_GAME does. */
 function open(h: Harness, deck: number, name = "ann", who = address) {
   return h.request(
@@ -133,11 +136,7 @@ describe("the game store, on Redis", () => {
   const silent = createLogger("silent");
   beforeAll(async () => {
     redis = await startLocalRedis();
-    store = await connectRedisStore(redis.url, { ...config, redisPrefix: "store-test:" }, silent, {
-      deliver: () => {},
-      due: () => {},
-      reap: () => {},
-    });
+    store = await connectRedisStore(redis.url, { ...config, redisPrefix: "store-test:" }, silent, noHooks);
   });
   afterAll(async () => {
     await store?.close();
@@ -149,11 +148,12 @@ describe("the game store, on Redis", () => {
   });
 
   it("never gives two games one code, even when two stores open hundreds at once", async () => {
-    const other = await connectRedisStore(redis.url, { ...config, redisPrefix: "store-test:" }, silent, {
-      deliver: () => {},
-      due: () => {},
-      reap: () => {},
-    });
+    const other = await connectRedisStore(
+      redis.url,
+      { ...config, redisPrefix: "store-test:" },
+      silent,
+      noHooks,
+    );
     try {
       // 600 of a deck's 10,000 codes: without a check in Redis, two would almost surely collide.
       const opened = await Promise.all(
@@ -176,11 +176,7 @@ describe("the game store, on Redis", () => {
 
   it("refuses to start on a Redis that cannot be reached, saying where", async () => {
     await expect(
-      connectRedisStore("redis://127.0.0.1:9", { ...config, redisPrefix: "x:" }, silent, {
-        deliver: () => {},
-        due: () => {},
-        reap: () => {},
-      }),
+      connectRedisStore("redis://127.0.0.1:9", { ...config, redisPrefix: "x:" }, silent, noHooks),
     ).rejects.toThrow(/127\.0\.0\.1:9 cannot be reached/);
   });
 
