@@ -50,7 +50,8 @@ for port in $INSTANCES; do
 done
 
 tls="$(pwd)/$STATE/tls"
-sed -e "s#/etc/vorlane/tls#$tls#g" deploy/nginx.conf > "$STATE/nginx/vorlane.conf"
+sed -e "s#/etc/vorlane/tls#$tls#g" -e "s#listen 443 ssl;#listen 8443 ssl;#" -e "s#listen 80;#listen 8088;#" \
+  -e 's#https://$host$request_uri#https://$host:8443$request_uri#' deploy/nginx.conf > "$STATE/nginx/vorlane.conf"
 cat > "$STATE/nginx/nginx.conf" <<CONF
 worker_processes 2;
 pid nginx.pid;
