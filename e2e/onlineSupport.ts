@@ -14,7 +14,12 @@ export const fill = (key: string, ...args: string[]) =>
 
 /** A phone of its own: a fresh browser context with the player's name in its store. */
 export async function phone(browser: Browser, name: string, baseURL?: string): Promise<Page> {
-  const context = await browser.newContext({ reducedMotion: "reduce", colorScheme: "light", baseURL });
+  // An undefined baseURL would replace the configured one, not keep it.
+  const context = await browser.newContext({
+    reducedMotion: "reduce",
+    colorScheme: "light",
+    ...(baseURL === undefined ? {} : { baseURL }),
+  });
   const page = await context.newPage();
   await seedPreferences(page, { username: name });
   await page.reload();
