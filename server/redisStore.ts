@@ -204,11 +204,12 @@ export class RedisScope implements StoreScope {
   fromCopy = false;
   openCount = 0;
   ownerCount = 0;
-  private opened = 0;
+  /** Games this request opened, for the opener's budget. */
+  opened = 0;
 
   constructor(
     readonly requester: Peer | null,
-    private readonly limits: Limits,
+    readonly limits: Limits,
     /** The last count seen; a request that may open a game loads the current one. */
     openCount: number,
   ) {
@@ -243,12 +244,12 @@ export class RedisScope implements StoreScope {
     });
   }
 
-  private entryOf(game: Game): Entry | undefined {
+  entryOf(game: Game): Entry | undefined {
     const entry = this.entries.get(game.code);
     return entry?.game === game ? entry : undefined;
   }
 
-  private entryOfSeat(seat: Seat): Entry | undefined {
+  entryOfSeat(seat: Seat): Entry | undefined {
     for (const entry of this.entries.values()) if (entry.game.seats[seat.index] === seat) return entry;
     return undefined;
   }
@@ -297,99 +298,12 @@ export class RedisScope implements StoreScope {
     return this.now - entry.last >= lifetime;
   }
 
-  readonly games: GameTable = this.table();
-
-  private table(): GameTable {
-    // The table's size is a getter, which an arrow function cannot be.
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const scope = this;
-    return {
-      get size() {
-        return scope.openGames;
-      },
-      get: (code) => {
-        const entry = this.entries.get(code);
-        return entry === undefined || entry.removed ? undefined : entry.game;
-      },
-      create: (deck, creatorName, creator) => {
-        if (this.games.size >= this.limits.maxOpenGames) return null;
-        const code = this.candidates.find((c) => c.charAt(0) === String(deck) && !this.entries.has(c));
-        if (code === undefined) return null;
-        const game = new Game(code, deck, creatorName, creator);
-        this.entries.set(code, {
-          code,
-          version: "0",
-          loaded: null,
-          game,
-          tokens: [],
-          graces: [],
-          owner: "",
-          last: this.now,
-          removed: false,
-        });
-        return game;
-      },
-      remove: (game) => {
-        const entry = this.entryOf(game);
-        if (entry !== undefined) entry.removed = true;
-      },
-    };
-  }
-
-  readonly seats: SeatKeeper = {
-    issue: (_game, seat) => {
-      const token = randomBytes(TOKEN_BYTES).toString("base64url");
-      const entry = this.entryOfSeat(seat);
-      if (entry !== undefined) entry.tokens[seat.index] = tokenHash(token);
-      return token;
-    },
-    find: (code, token): SeatClaim | null => {
-      const entry = this.entries.get(code);
-      if (entry === undefined || entry.removed) return null;
-      const index = entry.tokens.indexOf(tokenHash(token));
-      const seat = index === -1 ? undefined : entry.game.seats[index];
-      return seat === undefined ? null : { game: entry.game, seat };
-    },
-    startGrace: (seat) => {
-      const entry = this.entryOfSeat(seat);
-      if (entry !== undefined) entry.graces[seat.index] = this.now + this.limits.rejoinGraceMs;
-    },
-    endGrace: (seat) => {
-      const entry = this.entryOfSeat(seat);
-      if (entry !== undefined && entry.graces[seat.index] !== undefined) entry.graces[seat.index] = 0;
-    },
-    forget: (seat) => {
-      const entry = this.entryOfSeat(seat);
-      if (entry === undefined) return;
-      if (entry.tokens[seat.index] !== undefined) entry.tokens[seat.index] = null;
-      if (entry.graces[seat.index] !== undefined) entry.graces[seat.index] = 0;
-    },
-    forgetGame: () => {},
-    close: () => {},
-  };
-
-  readonly times: GameTimes = {
-    track: (game, owner) => {
-      const entry = this.entryOf(game);
-      if (entry === undefined) return;
-      entry.owner = owner;
-      entry.last = this.now;
-    },
-    touch: (game) => {
-      const entry = this.entryOf(game);
-      if (entry !== undefined) entry.last = this.now;
-    },
-    forget: (game) => this.entryOf(game)?.owner,
-  };
-
-  readonly budget: OpenGameBudget = {
-    mayOpenGame: () => this.ownerCount + this.opened < this.limits.maxOpenGamesPerAddress,
-    // The counts live in Redis beside the games, changed by the commit itself.
-    gameOpened: () => {
-      this.opened++;
-    },
-    gameClosed: () => {},
-  };
+  // One small object per part rather than a closure per method: a request makes a scope, and
+  // the moves of a busy instance make many requests.
+  readonly games: GameTable = new ScopeGames(this);
+  readonly seats: SeatKeeper = new ScopeSeats(this);
+  readonly times: GameTimes = new ScopeTimes(this);
+  readonly budget: OpenGameBudget = new ScopeBudget(this);
 
   /** Open games as the request sees them: those in Redis, plus those it opened, less those it closed. */
   get openGames(): number {
@@ -400,6 +314,119 @@ export class RedisScope implements StoreScope {
     }
     return count;
   }
+}
+
+class ScopeGames implements GameTable {
+  constructor(private readonly scope: RedisScope) {}
+
+  get size(): number {
+    return this.scope.openGames;
+  }
+
+  get(code: string): Game | undefined {
+    const entry = this.scope.entries.get(code);
+    return entry === undefined || entry.removed ? undefined : entry.game;
+  }
+
+  create(deck: number, creatorName: string, creator: Peer): Game | null {
+    const scope = this.scope;
+    if (this.size >= scope.limits.maxOpenGames) return null;
+    const code = scope.candidates.find((c) => c.charAt(0) === String(deck) && !scope.entries.has(c));
+    if (code === undefined) return null;
+    const game = new Game(code, deck, creatorName, creator);
+    scope.entries.set(code, {
+      code,
+      version: "0",
+      loaded: null,
+      game,
+      tokens: [],
+      graces: [],
+      owner: "",
+      last: scope.now,
+      removed: false,
+    });
+    return game;
+  }
+
+  remove(game: Game): void {
+    const entry = this.scope.entryOf(game);
+    if (entry !== undefined) entry.removed = true;
+  }
+}
+
+class ScopeSeats implements SeatKeeper {
+  constructor(private readonly scope: RedisScope) {}
+
+  issue(_game: Game, seat: Seat): string {
+    const token = randomBytes(TOKEN_BYTES).toString("base64url");
+    const entry = this.scope.entryOfSeat(seat);
+    if (entry !== undefined) entry.tokens[seat.index] = tokenHash(token);
+    return token;
+  }
+
+  find(code: string, token: string): SeatClaim | null {
+    const entry = this.scope.entries.get(code);
+    if (entry === undefined || entry.removed) return null;
+    const index = entry.tokens.indexOf(tokenHash(token));
+    const seat = index === -1 ? undefined : entry.game.seats[index];
+    return seat === undefined ? null : { game: entry.game, seat };
+  }
+
+  startGrace(seat: Seat): void {
+    const entry = this.scope.entryOfSeat(seat);
+    if (entry !== undefined) entry.graces[seat.index] = this.scope.now + this.scope.limits.rejoinGraceMs;
+  }
+
+  endGrace(seat: Seat): void {
+    const entry = this.scope.entryOfSeat(seat);
+    if (entry !== undefined && entry.graces[seat.index] !== undefined) entry.graces[seat.index] = 0;
+  }
+
+  forget(seat: Seat): void {
+    const entry = this.scope.entryOfSeat(seat);
+    if (entry === undefined) return;
+    if (entry.tokens[seat.index] !== undefined) entry.tokens[seat.index] = null;
+    if (entry.graces[seat.index] !== undefined) entry.graces[seat.index] = 0;
+  }
+
+  forgetGame(): void {}
+
+  close(): void {}
+}
+
+class ScopeTimes implements GameTimes {
+  constructor(private readonly scope: RedisScope) {}
+
+  track(game: Game, owner: string): void {
+    const entry = this.scope.entryOf(game);
+    if (entry === undefined) return;
+    entry.owner = owner;
+    entry.last = this.scope.now;
+  }
+
+  touch(game: Game): void {
+    const entry = this.scope.entryOf(game);
+    if (entry !== undefined) entry.last = this.scope.now;
+  }
+
+  forget(game: Game): string | undefined {
+    return this.scope.entryOf(game)?.owner;
+  }
+}
+
+/** The counts live in Redis beside the games, changed by the commit itself. */
+class ScopeBudget implements OpenGameBudget {
+  constructor(private readonly scope: RedisScope) {}
+
+  mayOpenGame(): boolean {
+    return this.scope.ownerCount + this.scope.opened < this.scope.limits.maxOpenGamesPerAddress;
+  }
+
+  gameOpened(): void {
+    this.scope.opened++;
+  }
+
+  gameClosed(): void {}
 }
 
 /** One request: which games it touches, and what it does to them. */
@@ -599,7 +626,9 @@ export async function connectRedisStore(
     ]);
     const messages: string[] = [];
     for (const [instance, list] of byInstance) {
-      messages.push(key.channel(instance), JSON.stringify({ d: list, s: written } satisfies Published));
+      // This instance learns the games from its own commit; the others from the message.
+      const games = instance === instanceId ? [] : written;
+      messages.push(key.channel(instance), JSON.stringify({ d: list, s: games } satisfies Published));
     }
     if (changes.length === 0) {
       // A decision to change nothing is only as good as the state it saw: never one from the copy.
