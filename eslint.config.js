@@ -163,7 +163,7 @@ export default tseslint.config(
               message: "A pure module draws nothing: no React, no UI library.",
             },
             {
-              group: ["i18next", "swiper", "motion", "motion/*"],
+              group: ["i18next", "swiper"],
               message: "A pure module uses no UI library.",
             },
           ],

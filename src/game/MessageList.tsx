@@ -1,6 +1,14 @@
-import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from "react";
+import {
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from "react";
 import Box from "@mui/material/Box";
-import { AnimatePresence, motion, useReducedMotion } from "motion/react";
+import { cubicBezier, useAnimationController } from "../platform/animation";
 import { MESSAGE_LIFETIME_MS, MESSAGE_RESIZE_MS, type Message } from "./message";
 import { Toast } from "./Toast";
 
@@ -14,6 +22,64 @@ export interface MessageListHandle {
 interface Entry {
   readonly id: number;
   readonly message: Message;
+  /** Shrinking away; dropped from the list once it has closed. */
+  readonly leaving: boolean;
+}
+
+/** The CSS "ease-out" curve: a bubble opens and closes quickly, then settles. */
+const easeOut = cubicBezier(0, 0, 0.58, 1);
+
+/**
+ * One bubble whose height runs between nothing and its content's. The slot is a one-row grid whose
+ * row runs from 0fr to 1fr: the row follows the content's height without measuring it, so a bubble
+ * that wraps differently after a rotation still fits. Frames write the row straight to the slot.
+ */
+function ToastSlot(props: { message: Message; leaving: boolean; onGone: () => void }): ReactNode {
+  const { leaving, onGone } = props;
+  const controller = useAnimationController(MESSAGE_RESIZE_MS);
+  const slotRef = useRef<HTMLDivElement>(null);
+  /** Maps the controller's value to the row's share of the content's height. */
+  const share = useRef((value: number) => easeOut(value));
+  const shown = useRef(0);
+
+  useLayoutEffect(
+    () =>
+      controller.addListener((value) => {
+        shown.current = share.current(value);
+        const slot = slotRef.current;
+        if (slot) slot.style.gridTemplateRows = `${shown.current}fr`;
+      }),
+    [controller],
+  );
+
+  // A passive effect, declared after the controller's own: a development double-mount has revived
+  // the controller by the time the run starts.
+  const gone = useRef(onGone);
+  gone.current = onGone;
+  useEffect(() => {
+    if (!leaving) {
+      share.current = (value) => easeOut(value);
+      controller.forward();
+      return;
+    }
+    // Closes from wherever it stands, so one that leaves while still opening does not jump.
+    const from = shown.current;
+    share.current = (value) => from * (1 - easeOut(value));
+    controller.forward(() => gone.current(), 0);
+  }, [controller, leaving]);
+
+  return (
+    <Box
+      ref={slotRef}
+      data-testid="toast"
+      style={{ gridTemplateRows: `${shown.current}fr` }}
+      sx={{ display: "grid", flexShrink: 0 }}
+    >
+      <Box sx={{ minHeight: 0, overflow: "hidden" }}>
+        <Toast message={props.message} />
+      </Box>
+    </Box>
+  );
 }
 
 /**
@@ -31,21 +97,24 @@ export function MessageList(props: {
 }): ReactNode {
   const [messages, setMessages] = useState<readonly Entry[]>([]);
   const nextId = useRef(1);
-  const reduceMotion = useReducedMotion() === true;
 
   useImperativeHandle(
     props.ref,
     () => {
       const handle: MessageListHandle = {
         addMessage(message) {
-          const entry: Entry = { id: nextId.current++, message };
+          const entry: Entry = { id: nextId.current++, message, leaving: false };
           setMessages((current) => [...current, entry]);
           // Removed in arrival order, so each message stays its full lifetime.
           // Timers outlive the screen on purpose: after it has gone they change nothing visible.
           setTimeout(() => handle.removeMessage(), MESSAGE_LIFETIME_MS);
         },
         removeMessage() {
-          setMessages((current) => current.slice(1));
+          setMessages((current) => {
+            const oldest = current.findIndex((entry) => !entry.leaving);
+            if (oldest < 0) return current;
+            return current.map((entry, index) => (index === oldest ? { ...entry, leaving: true } : entry));
+          });
         },
       };
       return handle;
@@ -53,7 +122,7 @@ export function MessageList(props: {
     [],
   );
 
-  const duration = (reduceMotion ? MESSAGE_RESIZE_MS / 4 : MESSAGE_RESIZE_MS) / 1000; // s
+  const drop = (id: number) => setMessages((current) => current.filter((entry) => entry.id !== id));
   return (
     <Box
       data-testid="message-list"
@@ -73,21 +142,14 @@ export function MessageList(props: {
         pb: props.anchor === "top" ? 0 : "10px",
       }}
     >
-      <AnimatePresence initial={false}>
-        {messages.map((entry) => (
-          <motion.div
-            key={entry.id}
-            data-testid="toast"
-            initial={{ height: 0 }}
-            animate={{ height: "auto" }}
-            exit={{ height: 0 }}
-            transition={{ duration, ease: "easeOut" }}
-            style={{ overflow: "hidden", flexShrink: 0 }}
-          >
-            <Toast message={entry.message} />
-          </motion.div>
-        ))}
-      </AnimatePresence>
+      {messages.map((entry) => (
+        <ToastSlot
+          key={entry.id}
+          message={entry.message}
+          leaving={entry.leaving}
+          onGone={() => drop(entry.id)}
+        />
+      ))}
     </Box>
   );
 }

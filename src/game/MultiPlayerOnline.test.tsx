@@ -1,15 +1,17 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import en from "../../public/assets/translations/en.json";
 import { App } from "../appState";
 import { cardDecks } from "../data/cardDecks";
+import { FakeTicker, TickerProvider } from "../platform/animation";
 import { Navigator } from "../platform/navigator";
 import { memoryRawStore, preferenceStoreOver, setPreferences } from "../platform/preferences";
 import { MultiPlayerOnline } from "./MultiPlayerOnline";
 import { OnlineGame, type OnlineGameConnection } from "./onlineGameState";
 import { Player } from "./Player";
+import { MESSAGE_LIFETIME_MS, MESSAGE_RESIZE_MS } from "./message";
 import { withEnglishTable } from "../testing/englishTable";
 
 const deck = cardDecks[0]!.cards;
@@ -51,12 +53,15 @@ function show(counts: [number, number, number]) {
   const connection = new FakeConnection();
   const stack = deck.slice(0, counts[0]);
   const game = new OnlineGame(connection, players, stack, "ann", deck);
+  const ticker = new FakeTicker(16);
   render(
     <StrictMode>
-      <MultiPlayerOnline game={game} />
+      <TickerProvider ticker={ticker}>
+        <MultiPlayerOnline game={game} />
+      </TickerProvider>
     </StrictMode>,
   );
-  return { game, connection };
+  return { game, connection, ticker };
 }
 
 function tile(name: string): HTMLElement {
@@ -96,16 +101,29 @@ describe("MultiPlayerOnline", () => {
     expect(getComputedStyle(toast).color).toBe("rgba(0, 0, 0, 0.87)");
   });
 
-  it("announces a received card in green, and the bubble leaves after about three seconds", async () => {
-    const { connection } = show([3, 3, 3]);
-    const started = Date.now();
-    connection.receive(`SEND_CARD_SUCCESS:40:bob:ann`);
-    const bubble = screen.getByText(`ann got ${deck[39]!.name} from bob`);
-    // The light theme's green for text, readable on the white bubble.
-    expect(getComputedStyle(bubble).color).toBe("rgb(46, 125, 50)");
-    expect(count("ann")).toBe("4");
-    await waitFor(() => expect(screen.queryByText(/got/)).toBeNull(), { timeout: 5000 });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
+  it("announces a received card in green, and the bubble leaves after three seconds", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const { connection, ticker } = show([3, 3, 3]);
+      connection.receive(`SEND_CARD_SUCCESS:40:bob:ann`);
+      const bubble = screen.getByText(`ann got ${deck[39]!.name} from bob`);
+      // The light theme's green for text, readable on the white bubble.
+      expect(getComputedStyle(bubble).color).toBe("rgb(46, 125, 50)");
+      expect(count("ann")).toBe("4");
+      act(() => {
+        ticker.advance(MESSAGE_RESIZE_MS);
+        vi.advanceTimersByTime(MESSAGE_LIFETIME_MS - 1);
+        ticker.advance(MESSAGE_RESIZE_MS);
+      });
+      expect(screen.getByText(/got/)).toBe(bubble);
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      act(() => ticker.advance(MESSAGE_RESIZE_MS + 16));
+      expect(screen.queryByText(/got/)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("keeps every tile right through hostile and broken messages, and still plays", () => {
