@@ -7,6 +7,10 @@ import { ThemeProvider, type Theme } from "@mui/material/styles";
 import { buildTheme } from "../theme";
 import { useAppearance } from "./appearance";
 
+// The message bar comes with the toolkit: a screen's first message then shows in the same render
+// as the change that brought it, not a download later.
+export { MessageBarView } from "./messageBarView";
+
 const ltrCache = createCache({ key: "mui" });
 const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
 

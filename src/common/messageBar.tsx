@@ -1,14 +1,17 @@
-import { lazy, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { lazy, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { ChangeNotifier } from "../platform/changeNotifier";
 import { Navigator } from "../platform/navigator";
-import { ToolkitFrame } from "./toolkitFrame";
+import { loadedToolkit, loadToolkit, ToolkitFrame } from "./toolkitFrame";
 
-// The bar is drawn by the component toolkit, which the first screen does without: it loads with
-// the first message.
-const MessageBarView = lazy(() =>
-  import("./messageBarView").then((module) => ({ default: module.MessageBarView })),
-);
+// The bar is drawn by the component toolkit, which the first screen does without: it comes with
+// the toolkit, which every screen that shows a message has already loaded.
+const LazyMessageBarView = lazy(() => loadToolkit().then((module) => ({ default: module.MessageBarView })));
+
+function MessageBarView(props: { message: Message; autoHideMs: number; onHide: () => void }): ReactNode {
+  const [View] = useState(() => loadedToolkit()?.MessageBarView ?? LazyMessageBarView);
+  return <View {...props} />;
+}
 
 export const MESSAGE_BAR_MS = 4000; // ms on screen
 

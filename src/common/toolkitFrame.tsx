@@ -21,6 +21,11 @@ export function loadToolkit(): Promise<ToolkitModule> {
   return loading;
 }
 
+/** The toolkit's module if it has loaded, for a view that can draw at once instead of suspending. */
+export function loadedToolkit(): ToolkitModule | undefined {
+  return loaded;
+}
+
 const LazyToolkitTheme = lazy(() => loadToolkit().then((module) => ({ default: module.ToolkitTheme })));
 
 /**
