@@ -135,7 +135,13 @@ export default tseslint.config(
       "@typescript-eslint/no-floating-promises": ["error", { ignoreVoid: true }],
       "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: { attributes: false } }],
     },
-    settings: { "import-x/resolver": { node: { extensions: [".ts", ".tsx", ".js"] } } },
+    settings: {
+      "import-x/resolver": { node: { extensions: [".ts", ".tsx", ".js"] } },
+      // Without these the plugin reads no TypeScript module's imports, and no-cycle, finding
+      // nothing to follow, passes every cycle between .ts and .tsx files.
+      "import-x/extensions": [".ts", ".tsx", ".js"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+    },
   },
   // Environments: the app runs in the browser; the server, scripts and tool settings in Node;
   // the app's unit tests and the browser drivers (e2e, bench) in Node with page callbacks.

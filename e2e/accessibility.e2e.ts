@@ -13,7 +13,14 @@ test.use({ reducedMotion: "reduce" });
 async function expectAccessible(page: Page, where: string): Promise<void> {
   // Colours at rest: no hover left over from the last click, entering transitions finished.
   await page.mouse.move(0, 0);
-  await page.waitForTimeout(150);
+  await page.evaluate(async () => {
+    // The hover's end starts its transitions with the next style pass.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+  });
   const results = await new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"])
     .analyze();

@@ -32,13 +32,17 @@ test.describe("the page's own first screen", () => {
   });
 
   test("gives way to the home screen, with its logo where the first screen drew it", async ({ page }) => {
-    // Held back a little, so that the first screen is surely there to be measured.
+    // Held back until the first screen has been measured, then let through.
+    let letThrough: () => void = () => undefined;
+    const measured = new Promise<void>((resolve) => (letThrough = resolve));
     await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await measured;
       await route.continue();
     });
     await page.goto("/", { waitUntil: "domcontentloaded" });
+    await expect(page.locator(".boot-logo")).toBeVisible();
     const bootTop = await page.locator(".boot-logo").boundingBox();
+    letThrough();
     await expect(page.getByTestId("screen-home")).toBeVisible();
     await expect(page.locator(".boot")).toHaveCount(0);
     const homeTop = await page.getByTestId("home-background").locator("img").first().boundingBox();

@@ -191,11 +191,16 @@ test("the single card view pages with the buttons, wrapping at both ends but not
   await expect(heading(page)).toHaveText(last);
   const pager = (await page.getByTestId("card-pager").boundingBox())!;
   const y = pager.y + pager.height / 2;
+  const wrapper = page.getByTestId("card-pager").locator(".swiper-wrapper");
+  const offset = () => wrapper.evaluate((element) => getComputedStyle(element).transform);
+  const resting = await offset();
   await page.mouse.move(pager.x + pager.width * 0.8, y);
   await page.mouse.down();
   await page.mouse.move(pager.x + pager.width * 0.2, y, { steps: 8 });
+  expect(await offset(), "the pager follows the finger").not.toBe(resting);
   await page.mouse.up();
-  await page.waitForTimeout(500);
+  // It springs back to where it rested instead of going round to the first card.
+  await expect.poll(offset).toBe(resting);
   await expect(heading(page)).toHaveText(last);
 
   // A swipe back goes to the card before it, and back leaves the browser as it was.

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
+import { TEST_SEED_KEY } from "../src/platform/gameRandom";
 import { readPreference, seedPreferences } from "./support";
 
 const en = JSON.parse(readFileSync("public/assets/translations/en.json", "utf8")) as Record<string, string>;
@@ -33,10 +34,53 @@ function counts(page: Page) {
   return page.getByTestId("screen-singleplayer").getByTestId("card-count").allTextContents();
 }
 
-test.beforeEach(async ({ page }) => {
+// Every game here is dealt and played from one seed, new for each run unless VORLANE_SEED names
+// one: a failure prints its seed, and running again with it plays the same cards.
+const seed =
+  process.env.VORLANE_SEED !== undefined
+    ? Number(process.env.VORLANE_SEED)
+    : Math.floor(Math.random() * 2 ** 31);
+
+async function dealFrom(page: Page, value: number): Promise<void> {
+  await page.addInitScript(
+    ([key, chosen]) => {
+      (globalThis as Record<string, unknown>)[key] = chosen;
+    },
+    [TEST_SEED_KEY, value] as const,
+  );
+}
+
+test.beforeEach(async ({ page }, testInfo) => {
+  testInfo.annotations.push({ type: "seed", description: String(seed) });
+  await dealFrom(page, seed);
   await seedPreferences(page, {});
   await page.reload();
   await expect(page.getByTestId("screen-home")).toBeVisible();
+});
+
+test.afterEach(({ page: _page }, testInfo) => {
+  if (testInfo.status !== testInfo.expectedStatus)
+    console.log(`"${testInfo.title}" was dealt from seed ${seed}: VORLANE_SEED=${seed} plays it again`);
+});
+
+test("one seed deals the same game on another page", async ({ page, browser }) => {
+  const other = await browser.newPage({ reducedMotion: "reduce" });
+  await dealFrom(other, seed);
+  await seedPreferences(other, {});
+  await other.reload();
+  const firstCards = [];
+  for (const each of [page, other]) {
+    await startEasyGame(each);
+    const top = each.getByTestId("card-stack-top");
+    await top.locator('[data-slot="v1"]').click();
+    await expect(each.getByTestId("result-line")).toHaveCSS("opacity", "1");
+    firstCards.push({
+      title: await top.locator(".vl-title").textContent(),
+      won: await each.getByTestId("result-line").getAttribute("data-won"),
+    });
+  }
+  expect(firstCards[1]).toEqual(firstCards[0]);
+  await other.close();
 });
 
 test("a whole game against the computer, recorded once, back to a fresh home", async ({ page }) => {
@@ -94,7 +138,15 @@ test("a whole game against the computer, recorded once, back to a fresh home", a
       await expect(top.locator("[data-highlighted]")).toHaveAttribute("data-slot", marked!);
       continue;
     }
-    await page.waitForTimeout(50);
+    // Cards still moving: on to whatever comes next.
+    await expect
+      .poll(
+        async () =>
+          (await ended.isVisible()) ||
+          (await next.isEnabled()) ||
+          (await top.locator(".vl-row.vl-pointer").count()) > 0,
+      )
+      .toBe(true);
   }
   await expect(ended).toBeVisible();
   const won = await ended.getByText(en["youWon"]!).isVisible();

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import i18next from "i18next";
 import { App } from "../appState";
@@ -42,12 +42,11 @@ const messageBar = () => document.querySelector("[data-message-bar]")?.textConte
 
 let wentHome: ReturnType<typeof vi.spyOn>;
 
+/** Presses save and waits until the editor is done with it: stored, refused, or asking. */
 async function save(): Promise<void> {
-  await act(async () => {
-    fireEvent.click(saveButton());
-    // Every store step and the lookup settle within a few turns of the event loop.
-    for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  const button = saveButton();
+  fireEvent.click(button);
+  await waitFor(() => expect(button.getAttribute("aria-busy")).not.toBe("true"));
 }
 
 // No tables: every text shows as its key.
@@ -206,15 +205,13 @@ describe("saving", () => {
     setFetch(() => new Promise((resolve) => (answer = resolve)));
     render(<CardEditor />);
     fill({ url: "" });
-    await save();
-    const busy = screen.getByRole("button", { name: "lookingUpPicture" });
+    fireEvent.click(saveButton());
+    const busy = await screen.findByRole("button", { name: "lookingUpPicture" });
     expect(busy.hasAttribute("disabled")).toBe(true);
     expect(busy.getAttribute("aria-busy")).toBe("true");
-    await act(async () => {
-      answer(new Response(JSON.stringify(hit)));
-      for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    expect(wentHome).toHaveBeenCalledWith("/");
+    answer(new Response(JSON.stringify(hit)));
+    await waitFor(() => expect(wentHome).toHaveBeenCalledWith("/"));
+    expect(busy.getAttribute("aria-busy")).not.toBe("true");
   });
 
   describe("when the picture lookup fails", () => {
@@ -234,10 +231,8 @@ describe("saving", () => {
 
     it("offers to save with the placeholder picture, which stores the card without a picture", async () => {
       await failedLookup();
-      await act(async () => {
-        fireEvent.click(barButton("saveWithPlaceholder"));
-        for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-      });
+      fireEvent.click(barButton("saveWithPlaceholder"));
+      await waitFor(() => expect(wentHome).toHaveBeenCalledWith("/"));
       const record = stored("-1") as string[];
       expect(record.slice(1, 6)).toEqual(["Blue Comet", "2020", "", "", ""]);
       expect(wentHome).toHaveBeenCalledWith("/");

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { App } from "../appState";
@@ -46,8 +46,6 @@ const profile = () => ({
   lostGames: App.lostGames,
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe("GameEndedDialog", () => {
   it("records a first win on a fresh profile as a new best score, once, and stores it", async () => {
     const { rerender } = endGame(7, true);
@@ -61,13 +59,14 @@ describe("GameEndedDialog", () => {
     expect(screen.getByText("You won")).toBeTruthy();
     expect(screen.getByTestId("game-points").textContent).toBe("Points: 7");
     expect(screen.getByTestId("game-ended-picture").getAttribute("src")).toBe("assets/images/trophy.png");
-    await settle();
-    expect(Object.fromEntries(raw.data)).toEqual({
-      points: "7",
-      highscore: "7",
-      wonGames: "1",
-      lostGames: "0",
-    });
+    await vi.waitFor(() =>
+      expect(Object.fromEntries(raw.data)).toEqual({
+        points: "7",
+        highscore: "7",
+        wonGames: "1",
+        lostGames: "0",
+      }),
+    );
   });
 
   it.each([
@@ -113,15 +112,20 @@ describe("GameEndedDialog", () => {
   });
 
   it("shows the updated values even when the store refuses the write", async () => {
+    let refused: () => void = () => undefined;
+    const writeRefused = new Promise<void>((resolve) => (refused = resolve));
     setPreferences(
       preferenceStoreOver({
         get: () => Promise.resolve(null),
-        set: () => Promise.reject(new Error("full")),
+        set: () => {
+          refused();
+          return Promise.reject(new Error("full"));
+        },
         remove: () => Promise.resolve(),
       }),
     );
     endGame(4, true);
-    await settle();
+    await writeRefused;
     expect(profile()).toMatchObject({ points: 4, highscore: 4, wonGames: 1 });
     expect(screen.getByText("New high score!")).toBeTruthy();
   });

@@ -4,7 +4,7 @@ import { selectedDeck } from "../data/cardDecks";
 import type { AnimatedCardStackHandle } from "../gameCard/cardStackHandle";
 import type { SelectedCharacteristic } from "../gameCard/gameCard";
 import { useTranslate } from "../platform/i18n";
-import { cryptoRandom } from "../platform/random";
+import { gameRandom } from "../platform/gameRandom";
 import { showGameEndedDialog } from "./GameEndedDialog";
 import { MultiplayerOfflineState } from "./offlineRules";
 import type { GameEnd } from "./singleplayerRules";
@@ -31,7 +31,7 @@ export function useMultiplayerOfflineState(): MultiplayerOfflineView {
         userBegins: App.userBegins,
         username: App.username,
         opponentName: t("opponents"),
-        random: cryptoRandom,
+        random: gameRandom(),
       }),
   );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);

@@ -5,7 +5,7 @@ import type { AnimatedCardStackHandle } from "../gameCard/cardStackHandle";
 import type { SelectedCharacteristic } from "../gameCard/gameCard";
 import { useAnimationController, type AnimationController } from "../platform/animation";
 import { useTranslate } from "../platform/i18n";
-import { cryptoRandom } from "../platform/random";
+import { gameRandom } from "../platform/gameRandom";
 import { showGameEndedDialog } from "./GameEndedDialog";
 import { SingleplayerGame, type GameEnd } from "./singleplayerRules";
 
@@ -34,7 +34,7 @@ export function useSingleplayerState(): SingleplayerState {
         difficulty: App.difficulty,
         username: App.username,
         computerName: t("computer"),
-        random: cryptoRandom,
+        random: gameRandom(),
       }),
   );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
 import { readFileSync } from "node:fs";
 import { cardDecks } from "../data/cardDecks";
@@ -72,7 +72,7 @@ function renderCard(frameMs = 16) {
 
 const card = () => screen.getByTestId("game-card");
 const face = () => card().dataset.face;
-const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+const backText = () => screen.queryByTestId("card-back-text")?.textContent;
 
 describe("GameCardWidget", () => {
   it("starts on its front and turns to its back in 300 ms, mirrored back once past half-way", async () => {
@@ -120,11 +120,11 @@ describe("GameCardWidget", () => {
     fireEvent.click(screen.getByText("Bugatti Chiron"));
     await advance(400);
     expect(screen.getByRole("progressbar")).toBeTruthy();
-    while (release.length > 0) {
-      release.shift()!();
-      await flush();
-    }
-    expect(screen.queryByRole("progressbar")).toBeNull();
+    // The search first, then the article it found.
+    release.shift()!();
+    await waitFor(() => expect(release).toHaveLength(1));
+    release.shift()!();
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
     expect(screen.getByTestId("card-back-text").textContent).toMatch(/^The Bugatti Chiron is/);
     expect(screen.getByRole("button", { name: "Read more on Wikipedia" })).toBeTruthy();
     expect(screen.getByText(/Text licensed under/).textContent).toBe("Text licensed under CC BY-SA 3.0");
@@ -143,7 +143,7 @@ describe("GameCardWidget", () => {
     const { advance } = renderCard();
     fireEvent.click(screen.getByText("Bugatti Chiron"));
     await advance(400);
-    await flush();
+    await waitFor(() => expect(backText()).toMatch(/^The Bugatti Chiron is/));
     expect(requests).toHaveLength(2);
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     await advance(400);
@@ -160,10 +160,8 @@ describe("GameCardWidget", () => {
     const { advance } = renderCard();
     fireEvent.click(screen.getByText("Bugatti Chiron"));
     await advance(400);
-    await flush();
-    expect(screen.getByTestId("card-back-text").textContent).toBe(
-      "No connection to Wikipedia. Check your internet connection and try again.",
-    );
+    const offline = "No connection to Wikipedia. Check your internet connection and try again.";
+    await waitFor(() => expect(backText()).toBe(offline));
     expect(screen.queryByRole("button", { name: "Read more on Wikipedia" })).toBeNull();
     expect(screen.queryByText(/Text licensed under/)).toBeNull();
     expect(requests).toHaveLength(1);
@@ -171,15 +169,13 @@ describe("GameCardWidget", () => {
     await advance(400);
     fireEvent.click(screen.getByText("Bugatti Chiron"));
     await advance(400);
-    await flush();
-    expect(requests).toHaveLength(2);
+    await waitFor(() => expect(requests).toHaveLength(2));
+    await waitFor(() => expect(backText()).toBe(offline));
 
     // Back online: the retry button asks again without turning the card.
     replay("chiron");
     fireEvent.click(screen.getByRole("button", { name: "Try again" }));
-    await flush();
-    await flush();
-    expect(screen.getByTestId("card-back-text").textContent).toMatch(/^The Bugatti Chiron is/);
+    await waitFor(() => expect(backText()).toMatch(/^The Bugatti Chiron is/));
     expect(requests).toHaveLength(4);
   });
 

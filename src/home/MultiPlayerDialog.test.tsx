@@ -91,7 +91,8 @@ describe("the name field", () => {
     expect((await screen.findByRole("alert")).textContent).toBe(en.pleaseEnterYourName);
     for (const button of [en.online, en.offline]) {
       fireEvent.click(screen.getByRole("button", { name: button }));
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // Leaving closes the dialog's route within the press itself; the next dialog follows later.
+      expect(Navigator.instance.routes).toHaveLength(2);
       expect(screen.getByTestId("multiplayer-dialog")).toBeTruthy();
       expect(screen.queryByTestId("multiplayer-online-dialog")).toBeNull();
       expect(document.activeElement).toBe(field);
@@ -187,7 +188,8 @@ describe("the online dialog", () => {
     typeInto(field, "1234");
     fireEvent.click(screen.getByRole("button", { name: upper("join") }));
     expect((await screen.findByRole("alert")).textContent).toBe(en.wrongGameCode);
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // A join closes the dialog's route within the press itself, before the lobby opens.
+    expect(Navigator.instance.routes).toHaveLength(2);
     expect(openLobby).not.toHaveBeenCalled();
     expect(screen.getByTestId("multiplayer-online-dialog")).toBeTruthy();
   });
