@@ -115,6 +115,17 @@ export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 
 export type ValueListener = (value: number) => void;
 
+/** One run as it starts: from where, to where, from when (the ticker's clock, ms) and for how long (ms). */
+export interface RunInfo {
+  readonly from: number;
+  readonly target: number;
+  readonly startTime: number;
+  readonly length: number;
+}
+
+/** Told when a run starts (its timing) and when it ends, completed or cut short (undefined). */
+export type RunListener = (run: RunInfo | undefined) => void;
+
 /** Durations are multiplied by this when the user asks for reduced motion (never skipped). */
 export const REDUCED_MOTION_FACTOR = 0.2;
 
@@ -164,6 +175,7 @@ export class AnimationController {
   private currentStatus: AnimationStatus = "dismissed";
   private run: Run | undefined;
   private readonly listeners = new Set<ValueListener>();
+  private readonly runListeners = new Set<RunListener>();
   private disposed = false;
 
   constructor(options: AnimationControllerOptions = {}) {
@@ -219,6 +231,7 @@ export class AnimationController {
     };
     this.run = run;
     run.frame = this.ticker.requestFrame((time) => this.tick(run, time));
+    this.notifyRun(run);
   }
 
   /** Back to 0 at once, no animation; a running animation stops without completing. */
@@ -240,6 +253,11 @@ export class AnimationController {
     this.listeners.delete(listener);
   }
 
+  addRunListener(listener: RunListener): () => void {
+    this.runListeners.add(listener);
+    return () => this.runListeners.delete(listener);
+  }
+
   /** Ends with its owner: no more frames, no completion; later runs are ignored. */
   dispose(): void {
     this.cancelRun();
@@ -259,6 +277,7 @@ export class AnimationController {
       this.run = undefined;
       this.currentStatus = run.target >= 1 ? "completed" : run.target <= 0 ? "dismissed" : this.currentStatus;
       this.setCurrent(run.target);
+      this.notifyRun(undefined);
       run.onComplete?.();
       return;
     }
@@ -271,6 +290,11 @@ export class AnimationController {
     if (!run) return;
     this.run = undefined;
     this.ticker.cancelFrame(run.frame);
+    this.notifyRun(undefined);
+  }
+
+  private notifyRun(run: RunInfo | undefined): void {
+    for (const listener of [...this.runListeners]) listener(run);
   }
 
   private setCurrent(value: number): void {
@@ -279,6 +303,99 @@ export class AnimationController {
     for (const listener of [...this.listeners]) listener(value);
   }
 }
+
+/**
+ * Plays every run of a controller as an animation of one element's transform that the browser's
+ * compositor draws by itself: the frames of a run then need nothing of the page's main thread,
+ * whatever React or the page does meanwhile. The run's path (`transformAt` of each value, eased or
+ * not) is sampled at 60 per second, on the run's own start time, so that the element is where the
+ * controller's value says at every frame. When a run ends, `settle` is called to write the
+ * resting style (the controller's value is the run's last), and then the played animation goes.
+ *
+ * While `playing`, value listeners should leave the element's transform alone: every write of a
+ * style costs the main thread a style pass in that very frame. Without the Web Animations API
+ * (tests under jsdom), or on a clock other than the page's, nothing is played and `playing`
+ * stays false.
+ */
+export class CompositorPlayer {
+  private animation: Animation | undefined;
+  private readonly off: () => void;
+
+  constructor(
+    private readonly controller: AnimationController,
+    private readonly element: () => HTMLElement | null,
+    private readonly transformAt: (value: number) => string,
+    private readonly settle: () => void,
+  ) {
+    this.off = controller.addRunListener((run) => (run === undefined ? this.finish() : this.play(run)));
+  }
+
+  get playing(): boolean {
+    return this.animation !== undefined;
+  }
+
+  /** Ends the playing: the element keeps where it stands; later runs are not played. */
+  dispose(): void {
+    this.off();
+    this.finish();
+  }
+
+  private play(run: RunInfo): void {
+    this.finish();
+    const element = this.element();
+    if (element === null || typeof element.animate !== "function" || run.length <= 0) return;
+    // The run's times are on the controller's clock and are played on the document's timeline:
+    // a clock that is not the page's own (a test's fake timers) is left to draw frame by frame.
+    if (!pageClockIsTheBrowsers()) return;
+    const timeline = element.ownerDocument.timeline.currentTime;
+    if (typeof timeline !== "number" || Math.abs(timeline - run.startTime) > CLOCK_AGREEMENT_MS) return;
+    const steps = Math.max(2, Math.ceil(run.length / FRAME_MS));
+    const keyframes: Keyframe[] = [];
+    for (let i = 0; i <= steps; i++) {
+      const value = run.from + ((run.target - run.from) * i) / steps;
+      keyframes.push({ offset: i / steps, transform: this.transformAt(value) });
+    }
+    const animation = element.animate(keyframes, { duration: run.length, easing: "linear", fill: "both" });
+    // On the controller's clock, which is the document timeline's: the two agree on every frame.
+    animation.startTime = run.startTime;
+    this.animation = animation;
+  }
+
+  private finish(): void {
+    const animation = this.animation;
+    if (animation === undefined) return;
+    this.animation = undefined;
+    this.settle();
+    animation.cancel();
+  }
+}
+
+let nativeClock: boolean | undefined;
+
+/** Whether the page's frames and time are the browser's own, not a test's fake timers. */
+function pageClockIsTheBrowsers(): boolean {
+  if (nativeClock === undefined) {
+    const native = (fn: unknown) =>
+      typeof fn === "function" && Function.prototype.toString.call(fn).includes("[native code]");
+    const clock = globalThis.performance as { now?: unknown } | undefined;
+    nativeClock = native(globalThis.requestAnimationFrame) && native(clock?.now);
+  }
+  return nativeClock;
+}
+
+/** Tests of the player hand it elements of their own on the browser's clock. */
+export function _assumeBrowserClockForTests(): void {
+  nativeClock = true;
+}
+
+/** One frame at 60 per second. */
+const FRAME_MS = 1000 / 60; // ms
+
+/**
+ * How far the controller's clock may stand from the document timeline's frame time: a run starts
+ * up to a long task's length after the frame began.
+ */
+const CLOCK_AGREEMENT_MS = 250; // ms
 
 const TickerContext = createContext<FrameTicker>(browserTicker);
 
