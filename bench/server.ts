@@ -21,8 +21,9 @@ import { fork, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { addTally, emptyTally, faults } from "./confirmations";
 import { hostShare, sampleHost } from "./host";
+import { scaleRun } from "./scale";
 import { misses, percentile, report } from "./report";
-import type { ClientReply, ClientRequest } from "./serverClients";
+import { Client, addressesFor, diedOf, share } from "./bots";
 import {
   serverFigures,
   type Comparison,
@@ -61,7 +62,6 @@ const SETTINGS = {
   // time as latency, so few drive the play and the idle sockets sit apart.
   clientProcesses: Number(process.env.BENCH_CLIENTS ?? 2),
   idlePerProcess: 8000, // idle sockets per holding process, well under its file limit
-  sourceAddresses: 16, // 127.0.0.2 onwards, a few thousand ports each
 };
 
 /** Ours first; BENCH_TARGETS=server,relay measures fewer. */
@@ -78,14 +78,6 @@ const COMPARISONS: readonly Comparison[] = [
 ];
 
 const SERVER_CHILD = fileURLToPath(new URL("./serverProcess.ts", import.meta.url));
-const CLIENT_CHILD = fileURLToPath(new URL("./serverClients.ts", import.meta.url));
-
-/** Every child's death is noticed: a benchmark that waits on a dead process never ends. */
-function diedOf(child: ChildProcess, what: string): Promise<never> {
-  return new Promise((_, reject) =>
-    child.once("exit", (code, signal) => reject(new Error(`${what} exited (${signal ?? code})`))),
-  );
-}
 
 /** A server in its own process, spoken to over IPC. */
 class Target {
@@ -142,53 +134,6 @@ class Target {
     await exited;
     clearTimeout(timer);
   }
-}
-
-/** A client process; requests are answered in order. */
-class Client {
-  private readonly child: ChildProcess;
-  private readonly died: Promise<never>;
-  private readonly waiting: ((reply: ClientReply) => void)[] = [];
-
-  constructor() {
-    this.child = fork(CLIENT_CHILD, [], {
-      // gc: each paced run starts on a collected heap, so the bots' own collections of what seating
-      // left behind do not show up as the server's latency.
-      execArgv: ["--import", "tsx", "--expose-gc"],
-      stdio: ["ignore", "inherit", "inherit", "ipc"],
-    });
-    this.died = diedOf(this.child, "a client process");
-    this.died.catch(() => undefined);
-    this.child.on("message", (reply: ClientReply) => this.waiting.shift()?.(reply));
-  }
-
-  ask<T extends ClientReply["type"]>(request: ClientRequest): Promise<Extract<ClientReply, { type: T }>> {
-    return Promise.race([
-      this.died,
-      new Promise<Extract<ClientReply, { type: T }>>((resolve) => {
-        this.waiting.push((reply) => resolve(reply as Extract<ClientReply, { type: T }>));
-        this.child.send(request);
-      }),
-    ]);
-  }
-
-  async close(): Promise<void> {
-    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
-    const exited = new Promise<void>((resolve) => this.child.once("exit", () => resolve()));
-    await this.ask<"closed">({ type: "close" }).catch(() => undefined);
-    await exited;
-  }
-}
-
-function share(total: number, parts: number, index: number): number {
-  return Math.floor(total / parts) + (index < total % parts ? 1 : 0);
-}
-
-/** Each client process its own source addresses, so their port ranges never meet. */
-function addressesFor(index: number, of: number): string[] {
-  const all = Array.from({ length: SETTINGS.sourceAddresses }, (_, i) => `127.0.0.${i + 2}`);
-  if (of >= all.length) return [all[index % all.length]!];
-  return all.filter((_, i) => i % of === index);
 }
 
 interface Bots {
@@ -370,6 +315,8 @@ async function main(): Promise<void> {
     labels: Object.fromEntries(MEASURED.map((id) => [id, TARGETS[id].label])) as Record<TargetId, string>,
     movesPerSecond: SETTINGS.movesPerSecond,
   });
+  // BENCH_SCALE=0 leaves out the run on Redis with several instances.
+  if (process.env.BENCH_SCALE !== "0") figures.push(...(await scaleRun()));
   report(figures);
   if (misses(figures).length > 0) process.exitCode = 1;
 }

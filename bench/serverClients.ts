@@ -34,6 +34,11 @@ export type ClientRequest =
       players: number;
       deck: number;
       addresses: string[];
+      /**
+       * Instances of one game server to seat the players on: each game on two of them (the
+       * creator's and the next), its players alternating, so that most games span two.
+       */
+      spread?: string[];
     }
   | { type: "paced"; movesPerSecond: number; durationMs: number }
   | { type: "flood"; durationMs: number }
@@ -173,9 +178,13 @@ class Game {
 let gameSerial = 0;
 
 async function seatGame(request: Extract<ClientRequest, { type: "seat" }>): Promise<Game | null> {
-  const { wire, url, players, deck, addresses } = request;
+  const { wire, url, players, deck, addresses, spread } = request;
   const serial = gameSerial++;
-  const opened = await Promise.all(Array.from({ length: players }, () => connect(wire, url, addresses)));
+  const urlOf = (i: number): string =>
+    spread === undefined || spread.length === 0 ? url : spread[(serial + (i % 2)) % spread.length]!;
+  const opened = await Promise.all(
+    Array.from({ length: players }, (_, i) => connect(wire, urlOf(i), addresses)),
+  );
   if (opened.some((link) => link === null)) {
     for (const link of opened) link?.socket.terminate();
     return null;

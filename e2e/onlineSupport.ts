@@ -13,8 +13,13 @@ export const fill = (key: string, ...args: string[]) =>
   args.reduce((text, arg, i) => text.replace(`{${i}}`, arg), en[key]!);
 
 /** A phone of its own: a fresh browser context with the player's name in its store. */
-export async function phone(browser: Browser, name: string): Promise<Page> {
-  const context = await browser.newContext({ reducedMotion: "reduce", colorScheme: "light" });
+export async function phone(browser: Browser, name: string, baseURL?: string): Promise<Page> {
+  // An undefined baseURL would replace the configured one, not keep it.
+  const context = await browser.newContext({
+    reducedMotion: "reduce",
+    colorScheme: "light",
+    ...(baseURL === undefined ? {} : { baseURL }),
+  });
   const page = await context.newPage();
   await seedPreferences(page, { username: name });
   await page.reload();

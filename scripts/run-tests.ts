@@ -1,11 +1,13 @@
 /**
- * Every check in one run: lint, format, types, unit tests, then the browser tests against a fresh
+ * Every check in one run: lint, format, types, unit tests, the protocol tests again on a real Redis
+ * (started here on a free loopback port), then the browser tests against a fresh
  * build. Ends with one line "N passed, N failed" over all of them (lint, format, typecheck and the
  * start-up JavaScript budget count as one each).
  */
 import { spawnSync } from "node:child_process";
 import { createServer } from "node:net";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { startLocalRedis } from "../server/testRedis";
 import { HOME_BUDGET_BYTES, homeRouteScripts, totalBytes } from "./bundleSize";
 
 interface Tally {
@@ -57,25 +59,48 @@ if (wants("format")) check("format", run("npx", ["prettier", "--check", "."]));
 // Every environment (app, its tests, Node code, browser drivers) in one build of the solution.
 if (wants("typecheck")) check("typecheck", run("npx", ["tsc", "-b"]));
 
-if (wants("unit")) {
-  rmSync("test-results/unit.json", { force: true });
-  const ok = run("npx", [
-    "vitest",
-    "run",
-    "--reporter=default",
-    "--reporter=json",
-    "--outputFile.json=test-results/unit.json",
-  ]);
-  const report = readJson("test-results/unit.json") as
+/** One vitest run over `files` (all when empty), counted into the tally from its JSON report. */
+function vitest(files: string[], report: string, label: string, env: NodeJS.ProcessEnv = {}): void {
+  const output = `test-results/${report}.json`;
+  rmSync(output, { force: true });
+  const ok = run(
+    "npx",
+    ["vitest", "run", ...files, "--reporter=default", "--reporter=json", `--outputFile.json=${output}`],
+    env,
+  );
+  const result = readJson(output) as
     | { numPassedTests: number; numFailedTests: number; numPendingTests: number; numTodoTests: number }
     | undefined;
-  if (report) {
-    tally.passed += report.numPassedTests;
-    tally.failed += report.numFailedTests;
-    tally.skipped += report.numPendingTests + report.numTodoTests;
-    if (!ok && report.numFailedTests === 0) check("unit test run", false);
+  if (result) {
+    tally.passed += result.numPassedTests;
+    tally.failed += result.numFailedTests;
+    tally.skipped += result.numPendingTests + result.numTodoTests;
+    if (!ok && result.numFailedTests === 0) check(label, false);
   } else {
-    check("unit test run", false);
+    check(label, false);
+  }
+}
+
+if (wants("unit")) vitest([], "unit", "unit test run");
+
+/** The protocol's own tests, run again against servers that keep their games in a real Redis. */
+const SHARED_STORE_FILES = [
+  "server/main.test.ts",
+  "server/game.test.ts",
+  "server/resume.test.ts",
+  "server/rematch.test.ts",
+  "server/protocolProperties.test.ts",
+  "server/limits.test.ts",
+  "server/budgets.test.ts",
+  "server/churn.test.ts",
+];
+
+if (wants("redis")) {
+  const redis = await startLocalRedis();
+  try {
+    vitest(SHARED_STORE_FILES, "redis", "shared-store test run", { REDIS_URL: redis.url });
+  } finally {
+    await redis.stop();
   }
 }
 

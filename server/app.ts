@@ -3,7 +3,9 @@
  * Tests and benchmarks call `startServer` with port 0; main.ts adds the
  * environment and the signals.
  */
-import { createServer } from "node:http";
+import { readFile } from "node:fs/promises";
+import { createServer, type RequestListener, type Server } from "node:http";
+import { createServer as createTlsServer } from "node:https";
 import type { AddressInfo, Socket } from "node:net";
 import { createClientResolver } from "./clientAddress";
 import { defaultConfig, type ServerConfig } from "./config";
@@ -40,6 +42,22 @@ function clientErrorStatus(code: string | undefined): [number, string] {
   return [400, "Bad Request"];
 }
 
+export class TlsFilesError extends Error {}
+
+/** The certificate and key as PEM text, or null for plain http. */
+async function readTlsFiles(config: ServerConfig): Promise<{ cert: string; key: string } | null> {
+  if (config.tlsCertPath === null || config.tlsKeyPath === null) return null;
+  const read = async (file: string, what: string): Promise<string> => {
+    try {
+      return await readFile(file, "utf8");
+    } catch (error) {
+      const code = (error as { code?: string }).code ?? "unreadable";
+      throw new TlsFilesError(`${what} ${file} cannot be read (${code})`);
+    }
+  };
+  return { cert: await read(config.tlsCertPath, "TLS_CERT"), key: await read(config.tlsKeyPath, "TLS_KEY") };
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { logger, ...overrides } = options;
   const config: ServerConfig = { ...defaultConfig, ...overrides };
@@ -49,14 +67,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const serveStatic = createStaticHandler(config, log);
 
   // Node answers a request without Host with a bare 400 of its own; ours carries our headers.
-  const http = createServer({ requireHostHeader: false }, (req, res) => {
+  const handler: RequestListener = (req, res) => {
     const client = resolveClient(req);
     serveStatic(req, res, client, policy).catch((error: unknown) => {
       log.error("request_failed", { error: error instanceof Error ? error.name : "unknown" });
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });
-  });
+  };
+  const tls = await readTlsFiles(config);
+  const http: Server =
+    tls === null
+      ? createServer({ requireHostHeader: false }, handler)
+      : createTlsServer({ ...tls, requireHostHeader: false }, handler);
   // A client that trickles its headers must not hold a socket for minutes.
   http.headersTimeout = 15_000; // ms
   http.requestTimeout = 30_000; // ms
@@ -89,7 +112,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     openGames: games.openGames,
     connections: games.connections,
   }));
-  const games = createGameServer(config, log, summary, resolveClient);
+  const games = await createGameServer(config, log, summary, resolveClient);
   // Every path upgrades: the app's endpoint setting may or may not carry "/ws".
   http.on("upgrade", (req, socket, head) => games.handleUpgrade(req, socket, head));
 
@@ -121,7 +144,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const address = http.address() as AddressInfo;
   const hostForUrl = address.family === "IPv6" ? `[${address.address}]` : address.address;
-  const url = `http://${hostForUrl}:${address.port}`;
+  const url = `${tls === null ? "http" : "https"}://${hostForUrl}:${address.port}`;
 
   let closing: Promise<void> | null = null;
   const close = (): Promise<void> =>

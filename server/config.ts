@@ -66,6 +66,21 @@ export interface ServerConfig {
   /** Hosts the app talks to besides this server, for the Content-Security-Policy. */
   articleHosts: readonly string[];
   imageHosts: readonly string[];
+  /**
+   * PEM files of a certificate (with its chain) and its private key: both set, the one port
+   * serves https and wss, so phones on a LAN get the secure origin that the service worker
+   * and the share sheet need. Neither set: plain http (TLS then ends at a proxy, if any).
+   */
+  tlsCertPath: string | null;
+  tlsKeyPath: string | null;
+  /**
+   * A Redis (redis://host:port, rediss:// for TLS) that holds the games for every instance that
+   * names it, so any instance can serve any game and one that dies loses none. Unset: this
+   * process keeps its games in memory, and nothing else has to run.
+   */
+  redisUrl: string | null;
+  /** Put before every Redis key and channel name, so deployments (or test runs) can share one Redis. */
+  redisPrefix: string;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -105,6 +120,10 @@ export const defaultConfig: ServerConfig = {
   articleHosts: ["https://*.wikipedia.org", "https://commons.wikimedia.org"],
   // A player's own card may show a picture from any web address they typed; pictures run no code.
   imageHosts: ["https:"],
+  tlsCertPath: null,
+  tlsKeyPath: null,
+  redisUrl: null,
+  redisPrefix: "vorlane:",
 };
 
 const LOG_LEVELS: readonly LogLevel[] = ["silent", "error", "warn", "info", "debug"];
@@ -150,6 +169,30 @@ function proxies(env: NodeJS.ProcessEnv): readonly string[] {
   return entries;
 }
 
+function redisUrl(env: NodeJS.ProcessEnv): string | null {
+  const text = env.REDIS_URL?.trim();
+  if (!text) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError("REDIS_URL must be a URL such as redis://127.0.0.1:6379");
+  }
+  if (url.protocol !== "redis:" && url.protocol !== "rediss:") {
+    throw new ConfigError("REDIS_URL must start with redis:// or rediss://");
+  }
+  return url.href;
+}
+
+function redisPrefix(env: NodeJS.ProcessEnv, fallback: string): string {
+  const text = env.REDIS_PREFIX?.trim();
+  if (text === undefined || text === "") return fallback;
+  if (!/^[A-Za-z0-9:_.-]{1,64}$/.test(text)) {
+    throw new ConfigError("REDIS_PREFIX may hold only letters, digits and : _ . - (at most 64)");
+  }
+  return text;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   const logLevel = (env.LOG_LEVEL ?? defaultConfig.logLevel).trim().toLowerCase();
   if (!LOG_LEVELS.includes(logLevel as LogLevel)) {
@@ -161,6 +204,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     return normalised;
   });
   const d = defaultConfig;
+  const tlsCertPath = env.TLS_CERT?.trim() ? path.resolve(env.TLS_CERT.trim()) : null;
+  const tlsKeyPath = env.TLS_KEY?.trim() ? path.resolve(env.TLS_KEY.trim()) : null;
+  if ((tlsCertPath === null) !== (tlsKeyPath === null)) {
+    throw new ConfigError("TLS_CERT and TLS_KEY must be set together");
+  }
   return {
     port: integer(env, "PORT", d.port, 0, 65535),
     host: env.HOST?.trim() || d.host,
@@ -211,5 +259,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     rejoinGraceMs: integer(env, "REJOIN_GRACE_MS", d.rejoinGraceMs, 0, 86_400_000),
     articleHosts: list(env, "ARTICLE_HOSTS", d.articleHosts),
     imageHosts: list(env, "IMAGE_HOSTS", d.imageHosts),
+    tlsCertPath,
+    tlsKeyPath,
+    redisUrl: redisUrl(env),
+    redisPrefix: redisPrefix(env, d.redisPrefix),
   };
 }

@@ -15,6 +15,7 @@ import {
   makeError,
   makeSeat,
   parseClientMessage,
+  type ParsedClientMessage,
   type ProtocolErrorCode,
   type RejoinGame,
 } from "../src/game/protocol";
@@ -22,17 +23,26 @@ import { AddressBudgets } from "./addressBudget";
 import { budgetKey, createClientResolver, type ClientView } from "./clientAddress";
 import type { ServerConfig } from "./config";
 import { REFUSAL, frame, type Game, type Peer, type Refusal, type Seat } from "./game";
-import { GameClock } from "./gameClock";
 import type { Logger } from "./log";
 import { createOriginPolicy } from "./origins";
-import { GameRegistry } from "./registry";
-import { createMemorySeatKeeper } from "./seats";
+import {
+  StandIn,
+  connectRedisStore,
+  instanceOf,
+  recordingScope,
+  type RedisScope,
+  type RedisStore,
+  type StoreRequest,
+} from "./redisStore";
 import { rawResponse, safeHost } from "./staticFiles";
+import { createMemoryStore, type StoreScope } from "./store";
 import type { Summary } from "./summary";
 
 const CLOSE_GOING_AWAY = 1001;
 const CLOSE_UNSUPPORTED = 1003;
 const CLOSE_POLICY = 1008;
+/** The shared store failed under a request: the app reconnects and rejoins, or learns the game is lost. */
+const CLOSE_INTERNAL = 1011;
 /** How long a graceful stop waits for clients to finish the closing handshake, at most. */
 const SHUTDOWN_GRACE_MS = 2000; // ms
 /** A refused upgrade's answer is a few hundred bytes; a peer that does not take them in this long is cut. */
@@ -73,24 +83,78 @@ export interface GameServer {
   close(graceMs?: number): Promise<void>;
 }
 
-export function createGameServer(
+/**
+ * The game socket over the store `config.redisUrl` names: Redis shared with other instances,
+ * or, unset, this process's memory. Rejects with a StoreUnavailableError when Redis cannot be reached.
+ */
+export async function createGameServer(
   config: ServerConfig,
   log: Logger,
   summary: Summary,
   resolveClient: (req: IncomingMessage) => ClientView = createClientResolver(config.trustProxy),
-): GameServer {
+): Promise<GameServer> {
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: config.maxPayloadBytes,
     perMessageDeflate: false,
+    autoPong: config.redisUrl === null,
   });
-  const registry = new GameRegistry(config.maxOpenGames);
-  const seats = createMemorySeatKeeper(config.rejoinGraceMs);
   const sessions = new Set<Session>();
   const budgets = new AddressBudgets(config);
-  const clock = new GameClock(config);
   const policy = createOriginPolicy(config.allowedOrigins);
   let stopping = false;
+  let connectionCount = 0;
+
+  // Memory: one scope for every request, run at once. Redis: each request gets a scope of its
+  // own, loaded for it, and `scope` points at it while the request's rules run (synchronously).
+  const memory = config.redisUrl === null ? createMemoryStore(config, budgets) : null;
+  let scope: StoreScope = memory ?? (null as unknown as StoreScope);
+  /** Sessions by id, for what commits on any instance deliver to this one. */
+  const byId = new Map<string, Session>();
+  let shared: RedisStore | null = null;
+  /** Requests queued or running on the shared store, which a stop lets finish. */
+  const inFlight = new Set<Promise<void>>();
+  if (config.redisUrl !== null) {
+    shared = await connectRedisStore(config.redisUrl, config, log, {
+      deliver(id, text) {
+        const session = byId.get(id);
+        if (session === undefined) return;
+        if (text !== null) return session.transmit(frame(text));
+        session.released();
+        session.ws.close(CLOSE_TAKEN_OVER, "Seat taken over");
+      },
+      due: (redisScope, game) => within(redisScope, () => expireDue(redisScope, game)),
+      reap: (redisScope, game, dead) => within(redisScope, () => reapSeats(game, dead)),
+      // Every game here may have missed frames: its players are told, and the apps rejoin (which
+      // redraws their screens from Redis) or, while Redis is away, learn the game is lost.
+      lost() {
+        log.error("redis_lost", { connections: byId.size });
+        for (const session of byId.values()) {
+          if (session.boundCode === null) continue;
+          session.transmit(frame(makeError(REFUSAL.storeUnavailable)));
+          session.ws.close(CLOSE_INTERNAL, "Game store unavailable");
+        }
+      },
+    });
+  }
+  const instanceId = shared?.instanceId ?? "local";
+
+  /** Runs rules on a request's scope, so `scope` means its games and nothing else. */
+  function within(redisScope: RedisScope, rules: () => void): void {
+    scope = redisScope;
+    try {
+      rules();
+    } finally {
+      scope = null as unknown as StoreScope;
+    }
+  }
+
+  /** Summary counts and charges once a request's changes stand, not for every attempt at them. */
+  function afterwards(effect: () => void): void {
+    const redisScope = recordingScope();
+    if (redisScope === null) effect();
+    else redisScope.after(effect);
+  }
 
   // Pinging every socket in one go would stall every game for as long as the
   // whole sweep takes (tens of ms at 20,000 sockets), so the period is cut into
@@ -105,45 +169,92 @@ export function createGameServer(
   let sweptSlice = 0; // which slice the next tick sweeps
 
   function freeGame(game: Game, expired = false): void {
-    registry.remove(game);
-    seats.forgetGame(game);
-    const owner = clock.forget(game);
-    if (owner !== undefined) budgets.gameClosed(owner);
-    summary.count(expired ? "expired" : "ended");
-    if (game.won) summary.count("finished");
+    scope.games.remove(game);
+    scope.seats.forgetGame(game);
+    const owner = scope.times.forget(game);
+    if (owner !== undefined) scope.budget.gameClosed(owner);
+    const won = game.won;
+    afterwards(() => {
+      summary.count(expired ? "expired" : "ended");
+      if (won) summary.count("finished");
+    });
     // One line per game would be megabytes an hour from a single busy client: debug only.
     log.debug("game_ended", {
       started: game.started,
       finished: game.won,
       expired,
       seats: game.seats.length,
-      openGames: registry.size,
+      openGames: scope.games.size,
     });
   }
 
-  const lifetimes = setInterval(() => {
-    for (const game of clock.expired()) {
-      game.endFor(REFUSAL.idle);
-      freeGame(game, true);
+  function expireIdle(game: Game): void {
+    game.endFor(REFUSAL.idle);
+    freeGame(game, true);
+  }
+
+  /** A shared game's deadline came: the graces that ran out end, then the game if it idled too long. */
+  function expireDue(redisScope: RedisScope, game: Game): void {
+    for (const seat of redisScope.gracesOver(game)) {
+      if (scope.games.get(game.code) !== game) return;
+      leaveSeat(game, seat);
     }
-  }, clock.sweepIntervalMs);
-  lifetimes.unref();
+    if (scope.games.get(game.code) === game && redisScope.idleOver(game)) expireIdle(game);
+  }
+
+  /** The connections a dead instance held are taken as dropped: as if each of its sockets had closed. */
+  function reapSeats(game: Game, dead: string): void {
+    for (const seat of game.seats) {
+      const peer = seat.peer;
+      if (!(peer instanceof StandIn) || instanceOf(peer.id) !== dead) continue;
+      if (scope.games.get(game.code) !== game) return;
+      seatClosed(game, seat, peer.resume, false);
+    }
+  }
+
+  const lifetimes =
+    memory === null
+      ? null
+      : setInterval(() => {
+          for (const game of memory.clock.expired()) expireIdle(game);
+        }, memory.clock.sweepIntervalMs);
+  lifetimes?.unref();
   const budgetSweep = setInterval(() => budgets.sweep(), BUDGET_SWEEP_MS);
   budgetSweep.unref();
 
   /** A seat gone for good; the game goes too when nobody is left in it. */
   function leaveSeat(game: Game, seat: Seat): void {
-    seats.forget(seat);
+    scope.seats.forget(seat);
     if (game.leave(seat)) freeGame(game);
   }
 
+  /**
+   * A seat's connection is gone: a plain one, or one that left on purpose (`final`), gives the
+   * seat up; an opted-in one keeps it through the grace.
+   */
+  function seatClosed(game: Game, seat: Seat, resume: boolean, final: boolean): void {
+    if (!resume || final) return leaveSeat(game, seat);
+    game.drop(seat);
+    scope.seats.startGrace(seat, () => leaveSeat(game, seat));
+  }
+
   class Session implements Peer {
+    readonly id = `${instanceId}.${++connectionCount}`;
     readonly ws: WebSocket;
     /** The client address's budget key, shared by all its connections. */
     readonly address: string;
     readonly resume: boolean;
     game: Game | null = null;
     seat: Seat | null = null;
+    /**
+     * On the shared store, where `game` and `seat` only hold for one request: the game and seat
+     * this connection had after its last request. Whether it still has them is read from the
+     * game at the next one (another instance may have ended the game or handed the seat on).
+     */
+    boundCode: string | null = null;
+    boundSeat = -1;
+    /** On the shared store: this connection's requests, one after another, in the order they came. */
+    queue: Promise<void> = Promise.resolve();
     alive = true;
     /** Sent something since its last heartbeat: as good an answer as a pong, so it needs no ping. */
     active = false;
@@ -165,6 +276,13 @@ export function createGameServer(
     }
 
     send(data: Buffer): void {
+      // On the shared store, what a request sends goes out with its commit, in commit order.
+      const recording = recordingScope();
+      if (recording !== null) return recording.record(this.id, data);
+      this.transmit(data);
+    }
+
+    transmit(data: Buffer): void {
       const ws = this.ws;
       if (ws.readyState !== WebSocket.OPEN) return;
       ws.send(data, TEXT_FRAME);
@@ -197,7 +315,7 @@ export function createGameServer(
       if (tokens >= 0) return true;
       if (tokens < -config.rateLimitFloodTolerance) {
         log.debug("connection_dropped", { reason: "flood" });
-        this.ws.close(CLOSE_POLICY, "Too many messages");
+        this.closeAfterReplies(CLOSE_POLICY, "Too many messages");
       }
       return false;
     }
@@ -209,7 +327,7 @@ export function createGameServer(
     /** Opted-in connections learn the token naming their new seat, right after the success. */
     private sendSeat(game: Game, seat: Seat): void {
       if (!this.resume) return;
-      this.send(frame(makeSeat(seats.issue(game, seat))));
+      this.send(frame(makeSeat(scope.seats.issue(game, seat))));
     }
 
     /**
@@ -225,7 +343,7 @@ export function createGameServer(
 
     /** Out of a finished game, keeping its result as it stands; the game goes once all have left. */
     private moveOn(game: Game, seat: Seat): void {
-      seats.forget(seat);
+      scope.seats.forget(seat);
       this.released();
       if (game.moveOn(seat)) freeGame(game);
     }
@@ -238,11 +356,11 @@ export function createGameServer(
       const { game, seat } = this;
       if (game === null || seat === null) return this.refuse(REFUSAL.notInGame);
       if (!game.finished) return this.refuse(REFUSAL.notOver);
-      const open = game.rematch;
-      if (open !== null && registry.get(open.code) === open && !open.started) {
+      const open = game.rematch === null ? undefined : scope.games.get(game.rematch);
+      if (open !== undefined && !open.started) {
         const joined = open.join(seat.name, this);
         if (typeof joined === "string") return this.refuse(joined);
-        clock.touch(open);
+        scope.times.touch(open);
         this.moveOn(game, seat);
         this.game = open;
         this.seat = joined;
@@ -250,19 +368,19 @@ export function createGameServer(
         for (const notice of open.presenceFor(this)) this.send(notice);
         return;
       }
-      if (!budgets.mayOpenGame(this.address)) return this.refuse(REFUSAL.tooManyGamesFromAddress);
-      const created = registry.create(game.deck, seat.name, this);
+      if (!scope.budget.mayOpenGame(this.address)) return this.refuse(REFUSAL.tooManyGamesFromAddress);
+      const created = scope.games.create(game.deck, seat.name, this);
       if (created === null) return this.refuse(REFUSAL.tooManyGames);
-      budgets.gameOpened(this.address);
-      clock.track(created, this.address);
-      summary.count("created");
+      scope.budget.gameOpened(this.address);
+      scope.times.track(created, this.address);
+      afterwards(() => summary.count("created"));
       game.offerRematch(created, seat);
       this.moveOn(game, seat);
       this.game = created;
       this.seat = created.creator;
       this.send(frame(makeCreateGameSuccess(created.code)));
       this.sendSeat(created, created.creator);
-      log.debug("game_created", { deck: created.deck, openGames: registry.size, rematch: true });
+      log.debug("game_created", { deck: created.deck, openGames: scope.games.size, rematch: true });
     }
 
     private rejoin(message: RejoinGame): void {
@@ -271,11 +389,11 @@ export function createGameServer(
         summary.count("joinsRefused");
         return this.refuse(REFUSAL.tooManyWrongCodes);
       }
-      if (registry.get(message.code) === undefined) return this.refuseRejoin(REFUSAL.unknownGame);
-      const claim = seats.find(message.code, message.token);
+      if (scope.games.get(message.code) === undefined) return this.refuseRejoin(REFUSAL.unknownGame);
+      const claim = scope.seats.find(message.code, message.token);
       if (claim === null) return this.refuseRejoin(REFUSAL.unknownSeat);
       const { game, seat } = claim;
-      seats.endGrace(seat);
+      scope.seats.endGrace(seat);
       this.game = game;
       this.seat = seat;
       const previous = game.rejoin(seat, this);
@@ -283,11 +401,11 @@ export function createGameServer(
         // A phone that switched networks leaves a socket behind that is not dead yet.
         previous.released();
         if (previous instanceof Session) previous.ws.close(CLOSE_TAKEN_OVER, "Seat taken over");
+        else if (previous instanceof StandIn) previous.takeOver();
       }
     }
 
-    handle(text: string): void {
-      const message = parseClientMessage(text);
+    handle(message: ParsedClientMessage): void {
       const game = this.game;
       // Once the game runs, the lobby beneath the game screen still listens:
       // nothing but move confirmations may reach it, so all else goes unanswered.
@@ -306,7 +424,7 @@ export function createGameServer(
             this.seat !== null &&
             game.move(this.seat, message.cardId, message.sender, message.receiver)
           )
-            clock.touch(game);
+            scope.times.touch(game);
           return;
         case "error":
           if (message.tag === null || message.tag === "SEND_CARD" || inRunningGame) return;
@@ -316,17 +434,17 @@ export function createGameServer(
         case "CREATE_GAME": {
           if (inRunningGame) return;
           if (game !== null) return this.refuse(REFUSAL.alreadyInGame);
-          if (!budgets.mayOpenGame(this.address)) return this.refuse(REFUSAL.tooManyGamesFromAddress);
-          const created = registry.create(message.deck, message.name, this);
+          if (!scope.budget.mayOpenGame(this.address)) return this.refuse(REFUSAL.tooManyGamesFromAddress);
+          const created = scope.games.create(message.deck, message.name, this);
           if (created === null) return this.refuse(REFUSAL.tooManyGames);
-          budgets.gameOpened(this.address);
-          clock.track(created, this.address);
+          scope.budget.gameOpened(this.address);
+          scope.times.track(created, this.address);
           this.game = created;
           this.seat = created.creator;
           this.send(frame(makeCreateGameSuccess(created.code)));
           this.sendSeat(created, created.creator);
-          summary.count("created");
-          log.debug("game_created", { deck: message.deck, openGames: registry.size });
+          afterwards(() => summary.count("created"));
+          log.debug("game_created", { deck: message.deck, openGames: scope.games.size });
           return;
         }
         case "JOIN_GAME": {
@@ -341,14 +459,14 @@ export function createGameServer(
             summary.count("joinsRefused");
             return this.refuse(REFUSAL.tooManyWrongCodes);
           }
-          const target = registry.get(message.code);
+          const target = scope.games.get(message.code);
           if (target === undefined) {
             budgets.joinFailed(this.address);
             return this.refuse(REFUSAL.unknownGame);
           }
           const seat = target.join(message.name, this);
           if (typeof seat === "string") return this.refuse(seat);
-          clock.touch(target);
+          scope.times.touch(target);
           if (finished !== null && this.seat !== null) this.moveOn(finished, this.seat);
           this.game = target;
           this.seat = seat;
@@ -361,25 +479,135 @@ export function createGameServer(
           if (game === null || this.seat === null) return this.refuse(REFUSAL.notInGame);
           const refusal = game.start(this.seat, message.hands);
           if (refusal !== null) return this.refuse(refusal);
-          clock.touch(game);
-          summary.count("started");
-          log.debug("game_started", { deck: game.deck, seats: game.seats.length, openGames: registry.size });
+          scope.times.touch(game);
+          afterwards(() => summary.count("started"));
+          log.debug("game_started", {
+            deck: game.deck,
+            seats: game.seats.length,
+            openGames: scope.games.size,
+          });
           return;
         }
       }
     }
 
     closed(code: number): void {
-      sessions.delete(this);
+      byId.delete(this.id);
       this.slice.delete(this);
       budgets.disconnected(this.address);
+      // A stopping instance on the shared store leaves its games to the others: its players rejoin there.
+      const final = code === CLOSE_LEFT || (stopping && shared === null);
+      if (shared === null) {
+        sessions.delete(this);
+        return this.giveUp(final);
+      }
+      // Counted until its seat is given up in Redis, so "no connections" means nothing is left to do.
+      if (this.boundCode !== null) this.request([this.boundCode], undefined, () => this.giveUp(final));
+      void this.queue.then(() => sessions.delete(this));
+    }
+
+    /**
+     * Once everything this instance has under way is delivered: on the shared store replies are
+     * on their way through Redis, and what was answered before must still arrive before the end.
+     */
+    afterReplies(then: () => void): void {
+      if (shared === null) return then();
+      const store = shared;
+      void Promise.all([...inFlight])
+        .then(() => store.barrier())
+        .catch(() => {})
+        .then(then);
+    }
+
+    closeAfterReplies(code: number, reason: string): void {
+      this.afterReplies(() => this.ws.close(code, reason));
+    }
+
+    private giveUp(final: boolean): void {
       const { game, seat } = this;
       this.released();
       // A seat taken over by a newer connection is no longer this one's to give up.
       if (game === null || seat === null || seat.peer !== this) return;
-      if (!this.resume || code === CLOSE_LEFT || stopping) return leaveSeat(game, seat);
-      game.drop(seat);
-      seats.startGrace(seat, () => leaveSeat(game, seat));
+      seatClosed(game, seat, this.resume, final);
+    }
+
+    /** On the shared store: the request's games loaded, this connection's seat found in them, the rules run. */
+    request(
+      codes: readonly (string | null)[],
+      more: StoreRequest["prepare"],
+      rules: () => void,
+      opening?: { deck: number; address: string },
+    ): void {
+      const store = shared!;
+      const run = (): Promise<void> =>
+        store
+          .run({
+            requester: this,
+            codes,
+            opening,
+            prepare: more,
+            body: (redisScope) =>
+              within(redisScope, () => {
+                this.bind(redisScope);
+                rules();
+                const code = this.game?.code ?? null;
+                const index = this.seat?.index ?? -1;
+                redisScope.after(() => {
+                  this.boundCode = code;
+                  this.boundSeat = index;
+                });
+              }),
+          })
+          .catch((error: unknown) => this.storeFailed(error));
+      const queued = (this.queue = this.queue.then(run));
+      inFlight.add(queued);
+      void queued.then(() => inFlight.delete(queued));
+    }
+
+    /** This connection's game and seat as the loaded games have them: gone if it was let go meanwhile. */
+    private bind(redisScope: RedisScope): void {
+      this.game = null;
+      this.seat = null;
+      if (this.boundCode === null) return;
+      const game = redisScope.games.get(this.boundCode);
+      const seat = game?.seats[this.boundSeat];
+      if (game === undefined || seat === undefined || seat.peer !== this) return;
+      this.game = game;
+      this.seat = seat;
+    }
+
+    private storeFailed(error: unknown): void {
+      log.warn("store_request_failed", { error: error instanceof Error ? error.message : "unknown" });
+      if (this.ws.readyState !== WebSocket.OPEN) return;
+      this.transmit(frame(makeError(REFUSAL.storeUnavailable)));
+      // In a game, the app cannot know what became of its request: it reconnects and rejoins.
+      if (this.boundCode !== null) this.ws.close(CLOSE_INTERNAL, "Game store unavailable");
+    }
+
+    /** One message, with what the shared store must load for it. */
+    dispatch(message: ParsedClientMessage): void {
+      if (shared === null) return this.handle(message);
+      const bound = this.boundCode;
+      const rules = (): void => this.handle(message);
+      switch (message.type) {
+        case "JOIN_GAME":
+        case "REJOIN_GAME":
+          return this.request([bound, message.code], undefined, rules);
+        case "CREATE_GAME":
+          return this.request([bound], undefined, rules, { deck: message.deck, address: this.address });
+        case "REMATCH":
+          return this.request(
+            [bound],
+            (loaded) => {
+              const game = bound === null ? undefined : loaded.games.get(bound);
+              if (game === undefined) return { codes: [] };
+              return { codes: [game.rematch], opening: { deck: game.deck, address: this.address } };
+            },
+            rules,
+          );
+        default:
+          return this.request([bound], undefined, rules);
+      }
     }
   }
 
@@ -395,7 +623,7 @@ export function createGameServer(
     if (verdict !== "ok") {
       if (verdict === "flood") {
         summary.count("flooding");
-        session.ws.close(CLOSE_POLICY, "Too many messages");
+        session.closeAfterReplies(CLOSE_POLICY, "Too many messages");
       }
       return;
     }
@@ -403,7 +631,7 @@ export function createGameServer(
       ? data.toString("utf8")
       : Buffer.concat(data as Buffer[]).toString("utf8");
     try {
-      session.handle(text);
+      session.dispatch(parseClientMessage(text));
     } catch (error) {
       // A fault in one request must not take the server, or the game, down.
       log.error("message_failed", { error: error instanceof Error ? error.name : "unknown" });
@@ -455,7 +683,7 @@ export function createGameServer(
 
   return {
     get openGames() {
-      return registry.size;
+      return shared?.openGames ?? memory!.games.size;
     },
     get connections() {
       return sessions.size;
@@ -483,10 +711,13 @@ export function createGameServer(
         upgraded = true;
         const session = new Session(ws, address, resume);
         sessions.add(session);
+        if (shared !== null) byId.set(session.id, session);
         ws.on("message", (data, isBinary) => onMessage(session, data, isBinary));
         ws.on("pong", () => {
           session.alive = true;
         });
+        // A ping is answered after the replies to what came before it, as the memory store does by itself.
+        if (shared !== null) ws.on("ping", (data) => session.afterReplies(() => ws.pong(data)));
         // Oversized or invalid frames surface here; ws closes the socket itself.
         ws.on("error", (error) =>
           log.debug("connection_error", { code: (error as { code?: string }).code ?? "unknown" }),
@@ -498,23 +729,34 @@ export function createGameServer(
     close(graceMs = SHUTDOWN_GRACE_MS) {
       stopping = true;
       clearInterval(heartbeat);
-      clearInterval(lifetimes);
+      if (lifetimes !== null) clearInterval(lifetimes);
       clearInterval(budgetSweep);
-      seats.close();
-      if (sessions.size === 0) return Promise.resolve();
+      memory?.seats.close();
+      // The sockets first: their closing requests hand this instance's seats over in Redis.
+      const released = async (): Promise<void> => {
+        if (shared === null) return;
+        await Promise.race([
+          Promise.all([...inFlight]),
+          new Promise((resolve) => setTimeout(resolve, graceMs)),
+        ]);
+        await shared.close();
+      };
+      // On the shared store a closed session stays listed until its seat is handed over.
+      const open = [...sessions].filter((session) => session.ws.readyState !== WebSocket.CLOSED);
+      if (open.length === 0) return released();
       return new Promise<void>((resolve) => {
         const done = (): void => {
           clearTimeout(timer);
-          resolve();
+          void released().then(resolve);
         };
         const timer = setTimeout(
           () => {
-            for (const session of sessions) session.ws.terminate();
+            for (const session of open) session.ws.terminate();
           },
           Math.min(graceMs, SHUTDOWN_GRACE_MS),
         );
-        let remaining = sessions.size;
-        for (const session of sessions) {
+        let remaining = open.length;
+        for (const session of open) {
           session.ws.once("close", () => {
             if (--remaining === 0) done();
           });

@@ -41,6 +41,7 @@ export const REFUSAL = {
   idle: "The game was closed after a long pause",
   unknownSeat: "Unknown seat",
   notOver: "Game not over",
+  storeUnavailable: "Game server unavailable",
 } as const;
 
 export type Refusal = (typeof REFUSAL)[keyof typeof REFUSAL];
@@ -53,6 +54,33 @@ export interface Peer {
   released(): void;
   /** Opened with the resume extension: only such peers hear of seats, absences and returns. */
   readonly resume: boolean;
+  /** Names the connection across server instances: "<instance>.<number>". */
+  readonly id: string;
+}
+
+/** A seat's connection as a snapshot holds it: which connection, and whether it opted in. */
+export interface PeerRef {
+  readonly id: string;
+  readonly resume: boolean;
+}
+
+/**
+ * Everything a game is between two requests, as plain JSON: what a shared store keeps so that
+ * any server instance can pick the game up. The card owners and counters are derived from it.
+ */
+export interface GameState {
+  readonly code: string;
+  readonly deck: number;
+  readonly started: boolean;
+  readonly won: boolean;
+  readonly moves: number;
+  readonly rematch: string | null;
+  readonly seats: readonly {
+    readonly name: string;
+    readonly peer: PeerRef | null;
+    readonly away: boolean;
+    readonly hand: readonly number[];
+  }[];
 }
 
 export interface Seat {
@@ -100,21 +128,61 @@ export class Game {
   /** Someone was left holding every card while still at the table: the game has a winner. */
   won = false;
   private moves = 0;
-  /** The lobby opened from this game, once it is over, for "again, same people". */
-  rematch: Game | null = null;
+  /** The code of the lobby opened from this game, once it is over, for "again, same people". */
+  rematch: string | null = null;
   /** Seats that are present or away, i.e. not left for good. */
   private connected = 0;
   private holders = 0;
   /** Seat index per card id; a card held by no one is NOBODY. */
   private readonly owner: Int8Array;
 
-  constructor(code: string, deck: number, creatorName: string, creator: Peer) {
+  constructor(code: string, deck: number, creatorName: string, creator: Peer | null) {
     this.code = code;
     this.deck = deck;
     this.deckSize = DECK_SIZES[deck] ?? 0;
     this.maxPlayers = MAX_PLAYERS_BY_DECK[deck] ?? 0;
     this.owner = new Int8Array(this.deckSize + 1).fill(NOBODY);
-    this.addSeat(creatorName, creator);
+    if (creator !== null) this.addSeat(creatorName, creator);
+  }
+
+  toState(): GameState {
+    return {
+      code: this.code,
+      deck: this.deck,
+      started: this.started,
+      won: this.won,
+      moves: this.moves,
+      rematch: this.rematch,
+      seats: this.seats.map((seat) => ({
+        name: seat.name,
+        peer: seat.peer === null ? null : { id: seat.peer.id, resume: seat.peer.resume },
+        away: seat.away,
+        hand: seat.hand,
+      })),
+    };
+  }
+
+  /** The game a snapshot describes, each seat's connection stood in for by `peerFor`. */
+  static fromState(state: GameState, peerFor: (ref: PeerRef) => Peer): Game {
+    const game = new Game(state.code, state.deck, "", null);
+    game.started = state.started;
+    game.won = state.won;
+    game.moves = state.moves;
+    game.rematch = state.rematch;
+    for (const saved of state.seats) {
+      const seat: Seat = {
+        name: saved.name,
+        index: game.seats.length,
+        peer: saved.peer === null ? null : peerFor(saved.peer),
+        away: saved.away,
+        hand: [...saved.hand],
+      };
+      game.seats.push(seat);
+      if (seated(seat)) game.connected++;
+      if (seat.hand.length > 0) game.holders++;
+      for (const id of seat.hand) game.owner[id] = seat.index;
+    }
+    return game;
   }
 
   get creator(): Seat {
@@ -379,7 +447,7 @@ export class Game {
 
   /** Tells the opted-in players still here, but the one who opened it, of the rematch lobby. */
   offerRematch(rematch: Game, by: Seat): void {
-    this.rematch = rematch;
+    this.rematch = rematch.code;
     this.tellResumers(frame(makeRematchOffer(rematch.code, rematch.creator.name)), by);
   }
 

@@ -2,7 +2,10 @@ import { describe, expect, it } from "vitest";
 import { Game, type Peer, type Seat } from "./game";
 
 /** Records what a seat was sent, and applies every confirmation to its own copy of the counts. */
+let peerCount = 0;
+
 class FakePeer implements Peer {
+  readonly id = `test.${++peerCount}`;
   readonly resume = false;
   readonly received: string[] = [];
   releasedCount = 0;

@@ -4,6 +4,10 @@ import path from "node:path";
 import { startServer } from "./app";
 import { ConfigError, configFromEnv } from "./config";
 import { createLogger } from "./log";
+import { StoreUnavailableError } from "./redisStore";
+
+/** Exit status when the Redis named by REDIS_URL cannot be reached at start (1: bad settings or files). */
+const EXIT_STORE_UNREACHABLE = 2;
 
 /** Past the stop's own deadline, the process goes whatever is still pending. */
 const EXIT_MARGIN_MS = 1_000; // ms
@@ -27,12 +31,22 @@ async function main(): Promise<void> {
     });
     process.exit(1);
   }
-  const server = await startServer({ ...config, logger: log });
+  let server;
+  try {
+    server = await startServer({ ...config, logger: log });
+  } catch (error) {
+    if (error instanceof StoreUnavailableError) {
+      log.error("redis_unreachable", { message: error.message });
+      process.exit(EXIT_STORE_UNREACHABLE);
+    }
+    throw error;
+  }
   log.info("server_started", {
     url: server.url,
     host: config.host,
     port: server.port,
     distDir: config.distDir,
+    store: config.redisUrl === null ? "memory" : "redis",
   });
 
   let stopping = false;

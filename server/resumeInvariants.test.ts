@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { Game, type Peer, type Seat } from "./game";
+import { Game, type GameState, type Peer, type Seat } from "./game";
 import { parseResumeMessage } from "../src/game/protocol";
 
 /** An opted-in connection that keeps its own copy of the counts from what it is told. */
+let peerCount = 0;
+
 class ResumingPeer implements Peer {
+  readonly id = `test.${++peerCount}`;
   readonly resume = true;
   counts = new Map<string, number>();
   send(frame: Buffer): void {
@@ -57,7 +60,7 @@ describe("a game under random drops, rejoins and expiries", () => {
       const names = Array.from({ length: count }, (_, i) => `p${i}`);
       const peers = names.map(() => new ResumingPeer());
       for (const peer of peers) peer.counts = new Map(names.map((n) => [n, 0]));
-      const game = new Game("01234", 0, names[0]!, peers[0]!);
+      let game = new Game("01234", 0, names[0]!, peers[0]!);
       const seats: Seat[] = [game.creator];
       for (let i = 1; i < count; i++) seats.push(game.join(names[i]!, peers[i]!) as Seat);
       const size = count === 2 ? 15 : count === 3 ? 10 : 7;
@@ -91,6 +94,20 @@ describe("a game under random drops, rejoins and expiries", () => {
           if (card !== undefined) game.move(seat, card, seat.name, names[random(count)]!);
         }
         checkCards(game, count * size);
+        if (step % 25 === 24) {
+          // A shared store hands the game over as JSON: what comes back must play on the same.
+          const byId = new Map(peers.map((peer) => [peer.id, peer]));
+          const restored = Game.fromState(JSON.parse(JSON.stringify(game.toState())) as GameState, (ref) =>
+            byId.get(ref.id)!,
+          );
+          expect(restored.toState()).toEqual(game.toState());
+          expect([restored.holderCount, restored.connectedCount]).toEqual([
+            game.holderCount,
+            game.connectedCount,
+          ]);
+          game = restored;
+          seats.splice(0, seats.length, ...game.seats);
+        }
       }
       for (const [i, peer] of peers.entries()) {
         const seat = seats[i]!;

@@ -1,4 +1,5 @@
 /** Shared by the server tests: a booted server, raw HTTP requests, and sockets that wait for messages. */
+import { randomBytes } from "node:crypto";
 import { request } from "node:http";
 import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -19,8 +20,25 @@ export const LOOPBACK_BUDGETS: Partial<StartOptions> = {
   joinFailuresAllowed: 1_000_000,
 };
 
+/**
+ * With REDIS_URL set (the test run's own redis-server), every server boots on the shared store,
+ * each under a key prefix of its own, so the tests of one file see no other file's games.
+ */
+export function sharedStoreOptions(prefix?: string): Partial<StartOptions> {
+  const url = process.env.REDIS_URL;
+  if (url === undefined || url === "") return {};
+  return { redisUrl: url, redisPrefix: prefix ?? `test:${randomBytes(6).toString("hex")}:` };
+}
+
 export async function bootServer(options: StartOptions = {}): Promise<RunningServer> {
-  return startServer({ port: 0, host: "127.0.0.1", logLevel: "silent", ...LOOPBACK_BUDGETS, ...options });
+  return startServer({
+    port: 0,
+    host: "127.0.0.1",
+    logLevel: "silent",
+    ...LOOPBACK_BUDGETS,
+    ...sharedStoreOptions(),
+    ...options,
+  });
 }
 
 /** A throw-away directory of files, given as relative path → content. */

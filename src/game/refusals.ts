@@ -11,6 +11,7 @@ export type Shown = { readonly key: string } | { readonly text: string };
 const REFUSAL_KEYS: Readonly<Record<string, string>> = {
   "The creator left the game": "refusalCreatorLeft",
   "Not enough players": "refusalNotEnoughPlayers",
+  "Game server unavailable": "refusalServerUnavailable",
 };
 
 export function shownRefusal(text: string): Shown {

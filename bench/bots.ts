@@ -1,0 +1,65 @@
+/**
+ * The bots of the server benchmarks: client processes (bench/serverClients.ts) spoken to over IPC,
+ * and how the players and source addresses are shared out among them.
+ */
+import { fork, type ChildProcess } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import type { ClientReply, ClientRequest } from "./serverClients";
+
+const CLIENT_CHILD = fileURLToPath(new URL("./serverClients.ts", import.meta.url));
+/** 127.0.0.2 onwards, a few thousand ports each. */
+const SOURCE_ADDRESSES = 16;
+
+/** Every child's death is noticed: a benchmark that waits on a dead process never ends. */
+export function diedOf(child: ChildProcess, what: string): Promise<never> {
+  return new Promise((_, reject) =>
+    child.once("exit", (code, signal) => reject(new Error(`${what} exited (${signal ?? code})`))),
+  );
+}
+
+/** A client process; requests are answered in order. */
+export class Client {
+  private readonly child: ChildProcess;
+  private readonly died: Promise<never>;
+  private readonly waiting: ((reply: ClientReply) => void)[] = [];
+
+  constructor() {
+    this.child = fork(CLIENT_CHILD, [], {
+      // gc: each paced run starts on a collected heap, so the bots' own collections of what seating
+      // left behind do not show up as the server's latency.
+      execArgv: ["--import", "tsx", "--expose-gc"],
+      stdio: ["ignore", "inherit", "inherit", "ipc"],
+    });
+    this.died = diedOf(this.child, "a client process");
+    this.died.catch(() => undefined);
+    this.child.on("message", (reply: ClientReply) => this.waiting.shift()?.(reply));
+  }
+
+  ask<T extends ClientReply["type"]>(request: ClientRequest): Promise<Extract<ClientReply, { type: T }>> {
+    return Promise.race([
+      this.died,
+      new Promise<Extract<ClientReply, { type: T }>>((resolve) => {
+        this.waiting.push((reply) => resolve(reply as Extract<ClientReply, { type: T }>));
+        this.child.send(request);
+      }),
+    ]);
+  }
+
+  async close(): Promise<void> {
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
+    const exited = new Promise<void>((resolve) => this.child.once("exit", () => resolve()));
+    await this.ask<"closed">({ type: "close" }).catch(() => undefined);
+    await exited;
+  }
+}
+
+export function share(total: number, parts: number, index: number): number {
+  return Math.floor(total / parts) + (index < total % parts ? 1 : 0);
+}
+
+/** Each client process its own source addresses, so their port ranges never meet. */
+export function addressesFor(index: number, of: number): string[] {
+  const all = Array.from({ length: SOURCE_ADDRESSES }, (_, i) => `127.0.0.${i + 2}`);
+  if (of >= all.length) return [all[index % all.length]!];
+  return all.filter((_, i) => i % of === index);
+}

@@ -1,0 +1,774 @@
+/**
+ * Games shared by several server instances through one Redis.
+ *
+ * The rules stay in TypeScript: a request loads the games it names (one JSON snapshot each, with
+ * a version), rebuilds them as `Game`s whose seats' connections are stand-ins, runs the very code
+ * the memory store runs, and commits with one Lua script. The script checks that no version moved
+ * since the load (optimistic concurrency: on a conflict the request is run again on fresh copies),
+ * writes the snapshots with their expiry and publishes what the players were sent, one message per
+ * instance that holds some of them. Redis runs scripts one at a time, so the order of commits is
+ * one order for everyone, and each instance reads its messages from one subscription in that
+ * order: every player of a game sees the confirmations in the same sequence.
+ *
+ * What happens without a request also lives in Redis: a sorted set of each game's next deadline
+ * (a grace running out, the idle lifetime), swept by every instance, and a key per instance kept
+ * alive while it runs; when one disappears, another takes its seats as dropped connections, so
+ * its players can rejoin through any instance with their tokens.
+ *
+ * One Redis, not a Redis Cluster: the script touches keys besides those it declares.
+ */
+import { createHash, randomBytes, randomInt } from "node:crypto";
+import { createClient } from "redis";
+import { makeGameCode } from "../src/game/protocol";
+import { Game, type GameState, type Peer, type PeerRef, type Seat } from "./game";
+import type { Logger } from "./log";
+import type { SeatClaim, SeatKeeper } from "./seats";
+import type { GameTable, GameTimes, OpenGameBudget, StoreScope } from "./store";
+
+/** The names of everything kept in Redis, under one prefix so several deployments can share it. */
+function keysUnder(prefix: string) {
+  return {
+    game: (code: string) => `${prefix}game:${code}`,
+    due: `${prefix}due`,
+    open: `${prefix}open`,
+    owner: (address: string) => `${prefix}owner:${address}`,
+    instance: (id: string) => `${prefix}instance:${id}`,
+    instances: `${prefix}instances`,
+    seated: (id: string) => `${prefix}seated:${id}`,
+    reap: (id: string) => `${prefix}reap:${id}`,
+    channel: (id: string) => `${prefix}to:${id}`,
+  };
+}
+
+/** How often an instance says it is alive, and how long after its last word it counts as dead. */
+const ALIVE_EVERY_MS = 1000; // ms
+const ALIVE_FOR_MS = 5000; // ms
+/** How often the deadlines are swept, and how many games one sweep takes on. */
+const SWEEP_EVERY_MS = 250; // ms
+const SWEEP_BATCH = 64;
+/** Fresh codes looked at when a request may open a game; one free is all it takes. */
+const CODE_CANDIDATES = 3;
+const CODES_PER_DECK = 10_000;
+/** A request that keeps losing the race gives up rather than hold its player forever. */
+const MAX_ATTEMPTS = 25;
+const TOKEN_BYTES = 16;
+/** How long a stop waits for requests already under way before it lets go of Redis. */
+const STOP_WAIT_MS = 2000; // ms
+
+/**
+ * KEYS: the games' keys. ARGV: count, key lifetime, prefix, then per game its expected version
+ * ("0": must not exist), the new snapshot ("" deletes it), code, next deadline and opening
+ * address; then the number of messages and channel/message pairs; then the code set of the
+ * requesting instance and the codes to add to it. Returns {0} on a conflict, else {1, open games}.
+ */
+const COMMIT = `
+local n = tonumber(ARGV[1])
+local ttl = ARGV[2]
+local prefix = ARGV[3]
+for i = 1, n do
+  local b = 3 + (i - 1) * 5
+  local current = redis.call('HGET', KEYS[i], 'v')
+  if ARGV[b + 1] == '0' then
+    if current then return {0} end
+  elseif current ~= ARGV[b + 1] then
+    return {0}
+  end
+end
+for i = 1, n do
+  local b = 3 + (i - 1) * 5
+  local json, code, due, owner = ARGV[b + 2], ARGV[b + 3], ARGV[b + 4], ARGV[b + 5]
+  local ownerKey = prefix .. 'owner:' .. owner
+  if json == '' then
+    redis.call('DEL', KEYS[i])
+    redis.call('ZREM', prefix .. 'due', code)
+    redis.call('SREM', prefix .. 'open', code)
+    if owner ~= '' and tonumber(redis.call('GET', ownerKey) or '0') > 0 then
+      redis.call('DECR', ownerKey)
+    end
+  else
+    redis.call('HINCRBY', KEYS[i], 'v', 1)
+    redis.call('HSET', KEYS[i], 's', json)
+    redis.call('PEXPIRE', KEYS[i], ttl)
+    redis.call('ZADD', prefix .. 'due', due, code)
+    if ARGV[b + 1] == '0' then
+      redis.call('SADD', prefix .. 'open', code)
+      if owner ~= '' then
+        redis.call('INCR', ownerKey)
+        redis.call('PEXPIRE', ownerKey, ttl)
+      end
+    end
+  end
+end
+local p = 3 + n * 5 + 1
+local m = tonumber(ARGV[p])
+for j = 1, m do
+  redis.call('PUBLISH', ARGV[p + 2 * j - 1], ARGV[p + 2 * j])
+end
+local q = p + 2 * m + 1
+local seated = ARGV[q]
+for j = q + 1, #ARGV do
+  redis.call('SADD', seated, ARGV[j])
+end
+if #ARGV > q then redis.call('PEXPIRE', seated, ttl) end
+return {1, redis.call('SCARD', prefix .. 'open')}
+`;
+
+export class StoreUnavailableError extends Error {}
+
+/** A frame for one connection: its text, or null for "your seat was taken over, close". */
+type Delivery = readonly [id: string, text: string | null];
+
+/** What a snapshot keeps beside the game: the seat tokens' hashes, graces, owner and last activity. */
+interface Saved {
+  readonly g: GameState;
+  readonly t: (string | null)[];
+  readonly w: number[];
+  readonly o: string;
+  readonly l: number;
+}
+
+function tokenHash(token: string): string {
+  // Only hashes are stored: a copy of the store must not be a set of keys to everyone's seats.
+  return createHash("sha256").update(token).digest("base64url");
+}
+
+/** The instance part of a connection id ("<instance>.<n>"). */
+export function instanceOf(peerId: string): string {
+  return peerId.slice(0, peerId.lastIndexOf("."));
+}
+
+/** A seat's connection on some instance, in a game loaded for one request: it records what it is sent. */
+export class StandIn implements Peer {
+  constructor(
+    readonly id: string,
+    readonly resume: boolean,
+    private readonly scope: RedisScope,
+  ) {}
+
+  send(frame: Buffer): void {
+    this.scope.record(this.id, frame);
+  }
+
+  /** Its game is over: it finds out itself at its next request, when it is no longer in the game. */
+  released(): void {}
+
+  /** A newer connection took the seat: this one is closed wherever it is. */
+  takeOver(): void {
+    this.scope.deliveries.push([this.id, null]);
+  }
+}
+
+interface Entry {
+  readonly code: string;
+  /** "0" for a game opened by this request. */
+  readonly version: string;
+  /** The snapshot as loaded, to tell an unchanged game from a changed one. */
+  readonly loaded: string | null;
+  readonly game: Game;
+  tokens: (string | null)[];
+  graces: number[];
+  owner: string;
+  last: number;
+  removed: boolean;
+}
+
+interface Limits {
+  readonly maxOpenGames: number;
+  readonly maxOpenGamesPerAddress: number;
+  readonly rejoinGraceMs: number;
+  readonly lobbyIdleMs: number;
+  readonly gameIdleMs: number;
+  readonly redisPrefix: string;
+}
+
+/** The games of one request, loaded from Redis, and what the request did to them. */
+export class RedisScope implements StoreScope {
+  readonly entries = new Map<string, Entry>();
+  readonly deliveries: Delivery[] = [];
+  readonly effects: (() => void)[] = [];
+  readonly now = Date.now();
+  candidates: string[] = [];
+  openCount = 0;
+  ownerCount = 0;
+  private opened = 0;
+
+  constructor(
+    readonly requester: Peer | null,
+    private readonly limits: Limits,
+    /** The last count seen; a request that may open a game loads the current one. */
+    openCount: number,
+  ) {
+    this.openCount = openCount;
+  }
+
+  record(id: string, frame: Buffer): void {
+    this.deliveries.push([id, frame.toString("utf8")]);
+  }
+
+  /** Runs once the request's changes are in Redis (never for an attempt that lost a race). */
+  after(effect: () => void): void {
+    this.effects.push(effect);
+  }
+
+  hydrate(code: string, version: string, snapshot: string): void {
+    const saved = JSON.parse(snapshot) as Saved;
+    const requester = this.requester;
+    const game = Game.fromState(saved.g, (ref: PeerRef) =>
+      requester !== null && ref.id === requester.id ? requester : new StandIn(ref.id, ref.resume, this),
+    );
+    this.entries.set(code, {
+      code,
+      version,
+      loaded: snapshot,
+      game,
+      tokens: saved.t,
+      graces: saved.w,
+      owner: saved.o,
+      last: saved.l,
+      removed: false,
+    });
+  }
+
+  private entryOf(game: Game): Entry | undefined {
+    const entry = this.entries.get(game.code);
+    return entry?.game === game ? entry : undefined;
+  }
+
+  private entryOfSeat(seat: Seat): Entry | undefined {
+    for (const entry of this.entries.values()) if (entry.game.seats[seat.index] === seat) return entry;
+    return undefined;
+  }
+
+  /** The games to write or delete: every one whose snapshot differs from what was loaded. */
+  changes(force: boolean): { entry: Entry; snapshot: string }[] {
+    const out: { entry: Entry; snapshot: string }[] = [];
+    for (const entry of this.entries.values()) {
+      if (entry.removed) {
+        if (entry.version !== "0") out.push({ entry, snapshot: "" });
+        continue;
+      }
+      const snapshot = JSON.stringify({
+        g: entry.game.toState(),
+        t: entry.tokens,
+        w: entry.graces,
+        o: entry.owner,
+        l: entry.last,
+      } satisfies Saved);
+      if (force || entry.version === "0" || snapshot !== entry.loaded) out.push({ entry, snapshot });
+    }
+    return out;
+  }
+
+  /** When the game next needs a look without any request: a grace or its idle lifetime running out. */
+  deadline(entry: Entry): number {
+    const lifetime = entry.game.started ? this.limits.gameIdleMs : this.limits.lobbyIdleMs;
+    let next = entry.last + lifetime;
+    for (const grace of entry.graces) if (grace > 0 && grace < next) next = grace;
+    return next;
+  }
+
+  /** Seats whose grace has run out by now. */
+  gracesOver(game: Game): Seat[] {
+    const entry = this.entryOf(game);
+    if (entry === undefined) return [];
+    return game.seats.filter(
+      (seat) => seat.away && (entry.graces[seat.index] ?? 0) > 0 && entry.graces[seat.index]! <= this.now,
+    );
+  }
+
+  idleOver(game: Game): boolean {
+    const entry = this.entryOf(game);
+    if (entry === undefined) return false;
+    const lifetime = game.started ? this.limits.gameIdleMs : this.limits.lobbyIdleMs;
+    return this.now - entry.last >= lifetime;
+  }
+
+  readonly games: GameTable = this.table();
+
+  private table(): GameTable {
+    // The table's size is a getter, which an arrow function cannot be.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const scope = this;
+    return {
+      get size() {
+        return scope.openGames;
+      },
+      get: (code) => {
+        const entry = this.entries.get(code);
+        return entry === undefined || entry.removed ? undefined : entry.game;
+      },
+      create: (deck, creatorName, creator) => {
+        if (this.games.size >= this.limits.maxOpenGames) return null;
+        const code = this.candidates.find((c) => c.charAt(0) === String(deck) && !this.entries.has(c));
+        if (code === undefined) return null;
+        const game = new Game(code, deck, creatorName, creator);
+        this.entries.set(code, {
+          code,
+          version: "0",
+          loaded: null,
+          game,
+          tokens: [],
+          graces: [],
+          owner: "",
+          last: this.now,
+          removed: false,
+        });
+        return game;
+      },
+      remove: (game) => {
+        const entry = this.entryOf(game);
+        if (entry !== undefined) entry.removed = true;
+      },
+    };
+  }
+
+  readonly seats: SeatKeeper = {
+    issue: (_game, seat) => {
+      const token = randomBytes(TOKEN_BYTES).toString("base64url");
+      const entry = this.entryOfSeat(seat);
+      if (entry !== undefined) entry.tokens[seat.index] = tokenHash(token);
+      return token;
+    },
+    find: (code, token): SeatClaim | null => {
+      const entry = this.entries.get(code);
+      if (entry === undefined || entry.removed) return null;
+      const index = entry.tokens.indexOf(tokenHash(token));
+      const seat = index === -1 ? undefined : entry.game.seats[index];
+      return seat === undefined ? null : { game: entry.game, seat };
+    },
+    startGrace: (seat) => {
+      const entry = this.entryOfSeat(seat);
+      if (entry !== undefined) entry.graces[seat.index] = this.now + this.limits.rejoinGraceMs;
+    },
+    endGrace: (seat) => {
+      const entry = this.entryOfSeat(seat);
+      if (entry !== undefined && entry.graces[seat.index] !== undefined) entry.graces[seat.index] = 0;
+    },
+    forget: (seat) => {
+      const entry = this.entryOfSeat(seat);
+      if (entry === undefined) return;
+      if (entry.tokens[seat.index] !== undefined) entry.tokens[seat.index] = null;
+      if (entry.graces[seat.index] !== undefined) entry.graces[seat.index] = 0;
+    },
+    forgetGame: () => {},
+    close: () => {},
+  };
+
+  readonly times: GameTimes = {
+    track: (game, owner) => {
+      const entry = this.entryOf(game);
+      if (entry === undefined) return;
+      entry.owner = owner;
+      entry.last = this.now;
+    },
+    touch: (game) => {
+      const entry = this.entryOf(game);
+      if (entry !== undefined) entry.last = this.now;
+    },
+    forget: (game) => this.entryOf(game)?.owner,
+  };
+
+  readonly budget: OpenGameBudget = {
+    mayOpenGame: () => this.ownerCount + this.opened < this.limits.maxOpenGamesPerAddress,
+    // The counts live in Redis beside the games, changed by the commit itself.
+    gameOpened: () => {
+      this.opened++;
+    },
+    gameClosed: () => {},
+  };
+
+  /** Open games as the request sees them: those in Redis, plus those it opened, less those it closed. */
+  get openGames(): number {
+    let count = this.openCount;
+    for (const entry of this.entries.values()) {
+      if (entry.version === "0" && !entry.removed) count++;
+      else if (entry.version !== "0" && entry.removed) count--;
+    }
+    return count;
+  }
+}
+
+/** One request: which games it touches, and what it does to them. */
+export interface StoreRequest {
+  /** The connection it came from, or null for the store's own sweeps. */
+  readonly requester: Peer | null;
+  /** Games it may touch (null entries are skipped). */
+  readonly codes: readonly (string | null)[];
+  /** A deck it may open a game of, and the address that would open it. */
+  readonly opening?: { readonly deck: number; readonly address: string };
+  /** More games and an opening, found from the games loaded first (a finished game's rematch). */
+  readonly prepare?: (scope: RedisScope) => {
+    codes: readonly (string | null)[];
+    opening?: { deck: number; address: string };
+  };
+  /** Writes every game loaded even if unchanged, so its next deadline is filed again. */
+  readonly force?: boolean;
+  /** Before each attempt: undo what a lost attempt changed outside the store. */
+  readonly reset?: () => void;
+  /** Runs on the loaded games. Synchronous, and run again when it loses a race. */
+  readonly body: (scope: RedisScope) => void;
+}
+
+export interface RedisStoreHooks {
+  /** A frame from a commit for a connection of this instance; null text: its seat was taken over. */
+  deliver(id: string, text: string | null): void;
+  /** A game's deadline came: end what has run out. */
+  due(scope: RedisScope, game: Game): void;
+  /** The instance `dead` stopped without closing its connections: take them as dropped. */
+  reap(scope: RedisScope, game: Game, dead: string): void;
+  /** The subscription to Redis broke: frames may have been lost on the way. */
+  lost(): void;
+}
+
+export interface RedisStore {
+  readonly instanceId: string;
+  /** Open games in Redis, as of the last commit or sweep. */
+  readonly openGames: number;
+  run(request: StoreRequest): Promise<void>;
+  /** Resolves once every frame committed for this instance before the call has been delivered. */
+  barrier(): Promise<void>;
+  /** Waits for the requests under way, then lets go of Redis. */
+  close(): Promise<void>;
+}
+
+function randomCode(deck: number): string {
+  return makeGameCode(deck, randomInt(CODES_PER_DECK));
+}
+
+export async function connectRedisStore(
+  url: string,
+  config: Limits,
+  log: Logger,
+  hooks: RedisStoreHooks,
+): Promise<RedisStore> {
+  const instanceId = randomBytes(6).toString("hex");
+  const key = keysUnder(config.redisPrefix);
+  let connectedOnce = false;
+  let lastErrorLog = -Infinity;
+  const options = {
+    url,
+    // A request while Redis is away fails at once instead of waiting in a queue nobody drains.
+    disableOfflineQueue: true,
+    socket: {
+      connectTimeout: 3000,
+      // At start, a Redis that cannot be reached is a setting to fix, not something to wait out.
+      reconnectStrategy: (retries: number, cause: Error) =>
+        connectedOnce ? Math.min(100 * 2 ** retries, 2000) : cause,
+    },
+  };
+  const command = createClient(options);
+  const subscriber = command.duplicate();
+  const onError = (error: Error): void => {
+    const now = performance.now();
+    if (now - lastErrorLog < 10_000) return;
+    lastErrorLog = now;
+    log.error("redis_error", { message: error.message });
+  };
+  command.on("error", onError);
+  subscriber.on("error", onError);
+  // Pub/sub keeps nothing for a subscriber that is away: whatever was published meanwhile is gone,
+  // so no screen on this instance can be trusted to be right any more.
+  let listening = false;
+  const deaf = (): void => {
+    if (!listening) return;
+    listening = false;
+    if (!stopped) hooks.lost();
+  };
+  subscriber.on("end", deaf);
+  subscriber.on("error", deaf);
+  subscriber.on("ready", () => {
+    listening = true;
+  });
+  try {
+    await command.connect();
+    await subscriber.connect();
+  } catch (error) {
+    command.destroy();
+    subscriber.destroy();
+    throw new StoreUnavailableError(
+      `Redis at ${new URL(url).host} cannot be reached (${error instanceof Error ? error.message : "unknown"})`,
+    );
+  }
+  connectedOnce = true;
+  listening = true;
+  let commitSha = await command.sendCommand<string>(["SCRIPT", "LOAD", COMMIT]);
+
+  const ttl = Math.max(config.lobbyIdleMs, config.gameIdleMs) + config.rejoinGraceMs + 60_000;
+  let openGames = Number(await command.sendCommand(["SCARD", key.open]));
+  let stopped = false;
+  const pending = new Set<Promise<void>>();
+  /** One request per game at a time on this instance, so it does not race itself. */
+  const chains = new Map<string, Promise<void>>();
+
+  /** Markers this instance published to itself, each resolving once everything before it arrived. */
+  const markers = new Map<string, () => void>();
+  await subscriber.subscribe(key.channel(instanceId), (message: string) => {
+    if (message.startsWith("!")) {
+      markers.get(message)?.();
+      markers.delete(message);
+      return;
+    }
+    let deliveries: Delivery[];
+    try {
+      deliveries = JSON.parse(message) as Delivery[];
+    } catch {
+      return;
+    }
+    for (const [id, text] of deliveries) hooks.deliver(id, text);
+  });
+
+  async function load(
+    scope: RedisScope,
+    codes: readonly (string | null)[],
+    opening?: { deck: number; address: string },
+  ) {
+    const wanted = [...new Set(codes.filter((c): c is string => c !== null && !scope.entries.has(c)))];
+    const candidates =
+      opening === undefined ? [] : Array.from({ length: CODE_CANDIDATES }, () => randomCode(opening.deck));
+    const rows = await Promise.all([
+      ...wanted.map((code) => command.sendCommand<(string | null)[]>(["HMGET", key.game(code), "v", "s"])),
+      ...candidates.map((code) => command.sendCommand<number>(["EXISTS", key.game(code)])),
+      opening === undefined ? null : command.sendCommand<number>(["SCARD", key.open]),
+      opening === undefined ? null : command.sendCommand<string | null>(["GET", key.owner(opening.address)]),
+    ]);
+    wanted.forEach((code, i) => {
+      const [version, snapshot] = rows[i] as (string | null)[];
+      if (version != null && snapshot != null) scope.hydrate(code, version, snapshot);
+    });
+    if (opening !== undefined) {
+      scope.candidates = candidates.filter((_, i) => rows[wanted.length + i] === 0);
+      scope.openCount = Number(rows[wanted.length + candidates.length] ?? 0);
+      scope.ownerCount = Number(rows[wanted.length + candidates.length + 1] ?? 0);
+    }
+  }
+
+  async function commit(scope: RedisScope, force: boolean): Promise<boolean> {
+    const changes = scope.changes(force);
+    const byInstance = new Map<string, Delivery[]>();
+    for (const delivery of scope.deliveries) {
+      const instance = instanceOf(delivery[0]);
+      let list = byInstance.get(instance);
+      if (list === undefined) byInstance.set(instance, (list = []));
+      list.push(delivery);
+    }
+    const messages: string[] = [];
+    for (const [instance, list] of byInstance) messages.push(key.channel(instance), JSON.stringify(list));
+    if (changes.length === 0) {
+      // Nothing to write (a refusal, a stale move): the frames still go the one way all frames go.
+      await Promise.all(
+        Array.from({ length: messages.length / 2 }, (_, i) =>
+          command.sendCommand(["PUBLISH", messages[2 * i]!, messages[2 * i + 1]!]),
+        ),
+      );
+      return true;
+    }
+    const requester = scope.requester;
+    const seatedHere =
+      requester === null
+        ? []
+        : changes
+            .filter(
+              ({ entry, snapshot }) => snapshot !== "" && entry.game.seats.some((s) => s.peer === requester),
+            )
+            .map(({ entry }) => entry.code);
+    const args: string[] = [String(changes.length), String(ttl), config.redisPrefix];
+    for (const { entry, snapshot } of changes) {
+      args.push(entry.version, snapshot, entry.code, String(scope.deadline(entry)), entry.owner);
+    }
+    args.push(String(messages.length / 2), ...messages, key.seated(instanceId), ...seatedHere);
+    const keys = changes.map(({ entry }) => key.game(entry.code));
+    const evalWith = (sha: string) =>
+      command.sendCommand<[number, number?]>(["EVALSHA", sha, String(keys.length), ...keys, ...args]);
+    let reply: [number, number?];
+    try {
+      reply = await evalWith(commitSha);
+    } catch (error) {
+      // A Redis that restarted has forgotten its scripts.
+      if (!(error instanceof Error) || !error.message.startsWith("NOSCRIPT")) throw error;
+      commitSha = await command.sendCommand<string>(["SCRIPT", "LOAD", COMMIT]);
+      reply = await evalWith(commitSha);
+    }
+    if (Number(reply[0]) !== 1) return false;
+    openGames = Number(reply[1] ?? openGames);
+    return true;
+  }
+
+  async function attempt(request: StoreRequest): Promise<void> {
+    for (let tries = 1; ; tries++) {
+      request.reset?.();
+      const scope = new RedisScope(request.requester, config, openGames);
+      await load(scope, request.codes, request.opening);
+      if (request.prepare !== undefined) {
+        const more = request.prepare(scope);
+        await load(scope, more.codes, more.opening);
+      }
+      activeScope = scope;
+      try {
+        request.body(scope);
+      } finally {
+        activeScope = null;
+      }
+      if (await commit(scope, request.force === true)) {
+        for (const effect of scope.effects) effect();
+        return;
+      }
+      if (tries >= MAX_ATTEMPTS) throw new StoreUnavailableError("too many conflicting updates");
+      // Two instances on one game: let the other finish before loading again.
+      await new Promise((resolve) => setTimeout(resolve, randomInt(1 + tries * 2)));
+    }
+  }
+
+  function run(request: StoreRequest): Promise<void> {
+    if (stopped) return Promise.reject(new StoreUnavailableError("stopped"));
+    const lockCode = request.codes.find((c): c is string => c !== null) ?? null;
+    const before = lockCode === null ? undefined : chains.get(lockCode);
+    const done = (before ?? Promise.resolve()).then(() => attempt(request));
+    const settled = done.then(
+      () => {},
+      () => {},
+    );
+    if (lockCode !== null) {
+      chains.set(lockCode, settled);
+      void settled.then(() => {
+        if (chains.get(lockCode) === settled) chains.delete(lockCode);
+      });
+    }
+    pending.add(settled);
+    void settled.then(() => pending.delete(settled));
+    return done;
+  }
+
+  async function sweep(): Promise<void> {
+    const codes = await command.sendCommand<string[]>([
+      "ZRANGEBYSCORE",
+      key.due,
+      "-inf",
+      String(Date.now()),
+      "LIMIT",
+      "0",
+      String(SWEEP_BATCH),
+    ]);
+    await Promise.all(
+      codes.map(async (code) => {
+        let found = true;
+        await run({
+          requester: null,
+          codes: [code],
+          force: true,
+          body: (scope) => {
+            const game = scope.games.get(code);
+            if (game === undefined) found = false;
+            else hooks.due(scope, game);
+          },
+        });
+        // Expired on its own (every key has a lifetime): its filings go too.
+        if (!found)
+          await Promise.all([
+            command.sendCommand(["ZREM", key.due, code]),
+            command.sendCommand(["SREM", key.open, code]),
+          ]);
+      }),
+    );
+  }
+
+  async function keepAlive(): Promise<void> {
+    await command.sendCommand(["SET", key.instance(instanceId), "1", "PX", String(ALIVE_FOR_MS)]);
+    await command.sendCommand(["SADD", key.instances, instanceId]);
+    const others = (await command.sendCommand<string[]>(["SMEMBERS", key.instances])).filter(
+      (id) => id !== instanceId,
+    );
+    const alive = await Promise.all(
+      others.map((id) => command.sendCommand<number>(["EXISTS", key.instance(id)])),
+    );
+    for (const [i, dead] of others.entries()) {
+      if (alive[i] === 1) continue;
+      const claimed = await command.sendCommand<string | null>([
+        "SET",
+        key.reap(dead),
+        instanceId,
+        "NX",
+        "PX",
+        String(60_000),
+      ]);
+      if (claimed !== "OK") continue;
+      const codes = await command.sendCommand<string[]>(["SMEMBERS", key.seated(dead)]);
+      log.warn("instance_lost", { instance: dead, games: codes.length });
+      await Promise.all(
+        codes.map((code) =>
+          run({
+            requester: null,
+            codes: [code],
+            body: (scope) => {
+              const game = scope.games.get(code);
+              if (game !== undefined) hooks.reap(scope, game, dead);
+            },
+          }).catch(() => {}),
+        ),
+      );
+      await command.sendCommand(["DEL", key.seated(dead)]);
+      await command.sendCommand(["SREM", key.instances, dead]);
+    }
+  }
+
+  function every(ms: number, task: () => Promise<void>, what: string): NodeJS.Timeout {
+    let busy = false;
+    const timer = setInterval(() => {
+      if (busy || stopped) return;
+      busy = true;
+      task()
+        .catch((error: unknown) =>
+          onError(new Error(`${what}: ${error instanceof Error ? error.message : "unknown"}`)),
+        )
+        .finally(() => {
+          busy = false;
+        });
+    }, ms);
+    timer.unref();
+    return timer;
+  }
+
+  await keepAlive();
+  const timers = [every(SWEEP_EVERY_MS, sweep, "sweep"), every(ALIVE_EVERY_MS, keepAlive, "keep_alive")];
+
+  return {
+    instanceId,
+    barrier() {
+      const marker = `!${randomBytes(8).toString("hex")}`;
+      return new Promise<void>((resolve, reject) => {
+        markers.set(marker, resolve);
+        command.sendCommand(["PUBLISH", key.channel(instanceId), marker]).catch((error: unknown) => {
+          markers.delete(marker);
+          reject(error instanceof Error ? error : new Error("publish failed"));
+        });
+      });
+    },
+    get openGames() {
+      return openGames;
+    },
+    run,
+    async close() {
+      for (const timer of timers) clearInterval(timer);
+      const waited = Promise.all([...pending]);
+      await Promise.race([waited, new Promise((resolve) => setTimeout(resolve, STOP_WAIT_MS))]);
+      stopped = true;
+      try {
+        // Everything of this instance was handed over by its closing connections: nothing to reap.
+        await Promise.all([
+          command.sendCommand(["DEL", key.instance(instanceId), key.seated(instanceId)]),
+          command.sendCommand(["SREM", key.instances, instanceId]),
+        ]);
+        await Promise.all([command.close(), subscriber.close()]);
+      } catch {
+        command.destroy();
+        subscriber.destroy();
+      }
+    },
+  };
+}
+
+/** The scope of the request running right now, if it runs on Redis: what a connection's sends are recorded in. */
+let activeScope: RedisScope | null = null;
+
+export function recordingScope(): RedisScope | null {
+  return activeScope;
+}
