@@ -5,9 +5,8 @@
  * start-up JavaScript budget count as one each).
  */
 import { spawnSync } from "node:child_process";
-import { createServer } from "node:net";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
-import { startLocalRedis } from "../server/testRedis";
+import { freePort, startLocalRedis } from "../server/testRedis";
 import { HOME_BUDGET_BYTES, homeRouteScripts, totalBytes } from "./bundleSize";
 
 interface Tally {
@@ -23,18 +22,6 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): bool
   console.log(`\n> ${command} ${args.join(" ")}`);
   const result = spawnSync(command, args, { stdio: "inherit", env: { ...process.env, ...env } });
   return result.status === 0;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function check(name: string, ok: boolean): void {

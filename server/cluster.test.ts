@@ -23,17 +23,25 @@ afterAll(async () => {
   await dist?.remove();
 });
 
-/** Two instances on the test's Redis, under a prefix of their own so tests do not share games. */
-async function pair(): Promise<[Instance, Instance]> {
-  const env = {
+/** Settings of instances that share the test's Redis, under a prefix of their own so tests do not share games. */
+function clusterEnv(): Record<string, string> {
+  return {
     REDIS_URL: redis.url,
     REDIS_PREFIX: `cluster:${randomBytes(4).toString("hex")}:`,
     DIST_DIR: dist.dir,
     REJOIN_GRACE_MS: "20000",
   };
-  const both = await Promise.all([startInstance(env), startInstance(env)]);
-  instances.push(...both);
-  return both;
+}
+
+async function instance(env: Record<string, string>): Promise<Instance> {
+  const started = await startInstance(env);
+  instances.push(started);
+  return started;
+}
+
+async function pair(): Promise<[Instance, Instance]> {
+  const env = clusterEnv();
+  return Promise.all([instance(env), instance(env)]);
 }
 
 async function connect(instance: { url: string }, resume = true): Promise<TestClient> {
@@ -187,6 +195,30 @@ describe("several instances on one Redis", () => {
       "SEND_CARD_SUCCESS:3:pat:ann",
       "SEND_CARD_SUCCESS:4:pat:ann",
     ]);
+  }, 30_000);
+
+  it("keeps every game through a crash and restart of the only instance", async () => {
+    const env = clusterEnv();
+    const only = await instance(env);
+    const { code, players } = await dealt(only, only, "1,2:3,4:5,6");
+    await only.kill();
+    const again = await instance(env);
+    const rejoined = await Promise.all(
+      players.map(async (player) => {
+        const client = await connect(again);
+        client.send(`REJOIN_GAME:${code}:${player.token}`);
+        return [client, await client.next()] as const;
+      }),
+    );
+    expect(rejoined.map(([, answer]) => answer)).toEqual([
+      "REJOIN_GAME_SUCCESS:1:1,2:2,2,2:ann:bob:cy",
+      "REJOIN_GAME_SUCCESS:1:3,4:2,2,2:ann:bob:cy",
+      "REJOIN_GAME_SUCCESS:1:5,6:2,2,2:ann:bob:cy",
+    ]);
+    const all = rejoined.map(([client]) => client);
+    expect(await move(all[0]!, "SEND_CARD:1:ann:bob", all)).toEqual(
+      Array(3).fill("SEND_CARD_SUCCESS:1:ann:bob"),
+    );
   }, 30_000);
 
   it("exits with a clear message and status 2 when Redis cannot be reached at start", async () => {

@@ -337,7 +337,10 @@ export async function createGameServer(
     private refuseRejoin(text: Refusal): void {
       log.debug("rejoin_refused", { reason: text });
       // A wrong code or token is a guess, paid for from the same budget as a wrong JOIN_GAME code.
-      if (text === REFUSAL.unknownGame || text === REFUSAL.unknownSeat) budgets.joinFailed(this.address);
+      if (text === REFUSAL.unknownGame || text === REFUSAL.unknownSeat) {
+        const address = this.address;
+        afterwards(() => budgets.joinFailed(address));
+      }
       this.refuse(text);
     }
 
@@ -386,7 +389,7 @@ export async function createGameServer(
     private rejoin(message: RejoinGame): void {
       if (this.game !== null) return this.refuse(REFUSAL.alreadyInGame);
       if (budgets.joinWait(this.address) > 0) {
-        summary.count("joinsRefused");
+        afterwards(() => summary.count("joinsRefused"));
         return this.refuse(REFUSAL.tooManyWrongCodes);
       }
       if (scope.games.get(message.code) === undefined) return this.refuseRejoin(REFUSAL.unknownGame);
@@ -456,12 +459,13 @@ export async function createGameServer(
           }
           // Codes are only five digits: what keeps a lobby private is how few guesses one address gets.
           if (budgets.joinWait(this.address) > 0) {
-            summary.count("joinsRefused");
+            afterwards(() => summary.count("joinsRefused"));
             return this.refuse(REFUSAL.tooManyWrongCodes);
           }
           const target = scope.games.get(message.code);
           if (target === undefined) {
-            budgets.joinFailed(this.address);
+            const address = this.address;
+            afterwards(() => budgets.joinFailed(address));
             return this.refuse(REFUSAL.unknownGame);
           }
           const seat = target.join(message.name, this);

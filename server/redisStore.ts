@@ -118,6 +118,18 @@ export class StoreUnavailableError extends Error {}
 /** A frame for one connection: its text, or null for "your seat was taken over, close". */
 type Delivery = readonly [id: string, text: string | null];
 
+/** A game as one commit left it: code, version, snapshot ("" once it is gone). */
+type Written = readonly [code: string, version: string, snapshot: string];
+
+/** What a commit publishes to an instance: the frames for its connections, and the games as they now are. */
+interface Published {
+  readonly d: Delivery[];
+  readonly s: Written[];
+}
+
+/** Games kept beyond this many in an instance's copy are forgotten all at once (the copy only saves reads). */
+const CACHED_GAMES = 20_000;
+
 /** What a snapshot keeps beside the game: the seat tokens' hashes, graces, owner and last activity. */
 interface Saved {
   readonly g: GameState;
@@ -188,6 +200,8 @@ export class RedisScope implements StoreScope {
   readonly effects: (() => void)[] = [];
   readonly now = Date.now();
   candidates: string[] = [];
+  /** Some game was taken from the instance's copy rather than read from Redis. */
+  fromCopy = false;
   openCount = 0;
   ownerCount = 0;
   private opened = 0;
@@ -500,6 +514,21 @@ export async function connectRedisStore(
   /** One request per game at a time on this instance, so it does not race itself. */
   const chains = new Map<string, Promise<void>>();
 
+  /**
+   * The last version of each game this instance wrote or was sent, so that a request on a game
+   * that nobody else changed since needs no read before its commit. A copy that is out of date
+   * only costs a retry: the commit checks the version, and a request that would change nothing
+   * is never answered from the copy but loaded again.
+   */
+  const cache = new Map<string, { version: string; snapshot: string }>();
+  const remember = ([code, version, snapshot]: Written): void => {
+    if (snapshot === "") return void cache.delete(code);
+    const known = cache.get(code);
+    if (known !== undefined && Number(known.version) >= Number(version)) return;
+    if (cache.size >= CACHED_GAMES) cache.clear();
+    cache.set(code, { version, snapshot });
+  };
+
   /** Markers this instance published to itself, each resolving once everything before it arrived. */
   const markers = new Map<string, () => void>();
   await subscriber.subscribe(key.channel(instanceId), (message: string) => {
@@ -508,21 +537,33 @@ export async function connectRedisStore(
       markers.delete(message);
       return;
     }
-    let deliveries: Delivery[];
+    let published: Published;
     try {
-      deliveries = JSON.parse(message) as Delivery[];
+      published = JSON.parse(message) as Published;
     } catch {
       return;
     }
-    for (const [id, text] of deliveries) hooks.deliver(id, text);
+    // The games first: a player who reacts to these frames is then served from what they saw.
+    for (const written of published.s) remember(written);
+    for (const [id, text] of published.d) hooks.deliver(id, text);
   });
 
   async function load(
     scope: RedisScope,
     codes: readonly (string | null)[],
-    opening?: { deck: number; address: string },
+    opening: { deck: number; address: string } | undefined,
+    fresh: boolean,
   ) {
-    const wanted = [...new Set(codes.filter((c): c is string => c !== null && !scope.entries.has(c)))];
+    const named = [...new Set(codes.filter((c): c is string => c !== null && !scope.entries.has(c)))];
+    const wanted: string[] = [];
+    for (const code of named) {
+      const known = fresh ? undefined : cache.get(code);
+      if (known === undefined) wanted.push(code);
+      else {
+        scope.hydrate(code, known.version, known.snapshot);
+        scope.fromCopy = true;
+      }
+    }
     const candidates =
       opening === undefined ? [] : Array.from({ length: CODE_CANDIDATES }, () => randomCode(opening.deck));
     const rows = await Promise.all([
@@ -551,9 +592,18 @@ export async function connectRedisStore(
       if (list === undefined) byInstance.set(instance, (list = []));
       list.push(delivery);
     }
+    const written: Written[] = changes.map(({ entry, snapshot }) => [
+      entry.code,
+      String(Number(entry.version) + 1),
+      snapshot,
+    ]);
     const messages: string[] = [];
-    for (const [instance, list] of byInstance) messages.push(key.channel(instance), JSON.stringify(list));
+    for (const [instance, list] of byInstance) {
+      messages.push(key.channel(instance), JSON.stringify({ d: list, s: written } satisfies Published));
+    }
     if (changes.length === 0) {
+      // A decision to change nothing is only as good as the state it saw: never one from the copy.
+      if (scope.fromCopy) return false;
       // Nothing to write (a refusal, a stale move): the frames still go the one way all frames go.
       await Promise.all(
         Array.from({ length: messages.length / 2 }, (_, i) =>
@@ -588,8 +638,12 @@ export async function connectRedisStore(
       commitSha = await command.sendCommand<string>(["SCRIPT", "LOAD", COMMIT]);
       reply = await evalWith(commitSha);
     }
-    if (Number(reply[0]) !== 1) return false;
+    if (Number(reply[0]) !== 1) {
+      for (const { entry } of changes) cache.delete(entry.code);
+      return false;
+    }
     openGames = Number(reply[1] ?? openGames);
+    for (const entry of written) remember(entry);
     return true;
   }
 
@@ -597,10 +651,12 @@ export async function connectRedisStore(
     for (let tries = 1; ; tries++) {
       request.reset?.();
       const scope = new RedisScope(request.requester, config, openGames);
-      await load(scope, request.codes, request.opening);
+      // After a lost race, or a copy that may have been out of date, everything is read again.
+      const fresh = tries > 1;
+      await load(scope, request.codes, request.opening, fresh);
       if (request.prepare !== undefined) {
         const more = request.prepare(scope);
-        await load(scope, more.codes, more.opening);
+        await load(scope, more.codes, more.opening, fresh);
       }
       activeScope = scope;
       try {
@@ -612,6 +668,7 @@ export async function connectRedisStore(
         for (const effect of scope.effects) effect();
         return;
       }
+      if (scope.fromCopy && tries === 1) continue;
       if (tries >= MAX_ATTEMPTS) throw new StoreUnavailableError("too many conflicting updates");
       // Two instances on one game: let the other finish before loading again.
       await new Promise((resolve) => setTimeout(resolve, randomInt(1 + tries * 2)));

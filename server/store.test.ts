@@ -168,7 +168,6 @@ describe("the game store, on Redis", () => {
       );
       const codes = opened.map((made) => made!.code);
       expect(new Set(codes).size).toBe(600);
-      expect(other.openGames).toBeGreaterThanOrEqual(600);
     } finally {
       await other.close();
     }

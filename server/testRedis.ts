@@ -24,7 +24,8 @@ export function redisServerPath(): string {
   return process.env.REDIS_SERVER_PATH ?? "redis-server";
 }
 
-function freePort(): Promise<number> {
+/** A port nothing listens on right now, on loopback. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once("error", reject);
