@@ -74,6 +74,7 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
       () => boxRef.current,
       flipFrame,
       () => turn(controller.value),
+      [0.5],
     );
     const apply = (value: number) => {
       if (!player.playing) turn(value);

@@ -254,4 +254,26 @@ describe("CompositorPlayer", () => {
     ticker.advance(400);
     expect(controller.value).toBe(1);
   });
+
+  it("between a run's ends the page hears only the values it asked for, on the first frame past each", () => {
+    const { ticker, controller } = setUp(300);
+    const { element } = fakeElement(() => ticker.now());
+    new CompositorPlayer(
+      controller,
+      () => element,
+      String,
+      () => undefined,
+      [0.5],
+    );
+    const heard: number[] = [];
+    controller.addListener((value) => heard.push(value));
+    let completions = 0;
+    controller.forward(() => completions++);
+    ticker.advance(400);
+    expect(completions).toBe(1);
+    expect(heard).toHaveLength(2);
+    expect(heard[0]).toBeGreaterThanOrEqual(0.5);
+    expect(heard[0]).toBeLessThan(0.5 + 16 / 300 + 1e-9);
+    expect(heard[1]).toBe(1);
+  });
 });

@@ -62,12 +62,18 @@ export interface FrameTicker {
   now(): number;
   requestFrame(callback: (time: number) => void): number;
   cancelFrame(handle: number): void;
+  /** Calls back once, `ms` from now, between frames; gives the function that cancels it. */
+  wakeAfter(ms: number, callback: () => void): () => void;
 }
 
 export const browserTicker: FrameTicker = {
   now: () => performance.now(),
   requestFrame: (callback) => requestAnimationFrame(callback),
   cancelFrame: (handle) => cancelAnimationFrame(handle),
+  wakeAfter: (ms, callback) => {
+    const handle = setTimeout(callback, ms);
+    return () => clearTimeout(handle);
+  },
 };
 
 /** A clock moved by hand: `advance(ms)` runs every frame that falls due, `frameMs` apart. */
@@ -75,6 +81,7 @@ export class FakeTicker implements FrameTicker {
   time = 0;
   private nextHandle = 1;
   private callbacks = new Map<number, (time: number) => void>();
+  private wakeUps = new Map<number, { at: number; callback: () => void }>();
 
   constructor(readonly frameMs = 16) {}
 
@@ -92,13 +99,24 @@ export class FakeTicker implements FrameTicker {
     this.callbacks.delete(handle);
   }
 
+  wakeAfter(ms: number, callback: () => void): () => void {
+    const handle = this.nextHandle++;
+    this.wakeUps.set(handle, { at: this.time + ms, callback });
+    return () => this.wakeUps.delete(handle);
+  }
+
   get pendingFrames(): number {
     return this.callbacks.size;
   }
 
-  /** One frame, `frameMs` after the last: every callback requested before it runs. */
+  /** One frame, `frameMs` after the last: wake-ups due by then first, then every callback requested before it. */
   frame(): void {
     this.time += this.frameMs;
+    for (const [handle, wakeUp] of [...this.wakeUps]) {
+      if (wakeUp.at > this.time) continue;
+      this.wakeUps.delete(handle);
+      wakeUp.callback();
+    }
     const due = [...this.callbacks];
     this.callbacks.clear();
     for (const [, callback] of due) callback(this.time);
@@ -159,6 +177,9 @@ interface Run {
   readonly length: number;
   readonly onComplete: (() => void) | undefined;
   frame: number;
+  /** While its frames are drawn elsewhere: the values its owner must still hear, and the pending wake-up. */
+  wakeValues?: readonly number[];
+  cancelWake?: () => void;
 }
 
 /**
@@ -258,6 +279,19 @@ export class AnimationController {
     return () => this.runListeners.delete(listener);
   }
 
+  /**
+   * For the run now starting, whose frames something else draws (`CompositorPlayer`): instead of
+   * on every frame, the value is updated and told only on the first frame at or past each of
+   * `values` and at the end, so that the page has no work of its own in the frames between.
+   */
+  onlyWakeAt(values: readonly number[]): void {
+    const run = this.run;
+    if (run === undefined) return;
+    this.ticker.cancelFrame(run.frame);
+    run.wakeValues = values;
+    this.sleepUntilNext(run, this.current);
+  }
+
   /** Ends with its owner: no more frames, no completion; later runs are ignored. */
   dispose(): void {
     this.cancelRun();
@@ -282,7 +316,23 @@ export class AnimationController {
       return;
     }
     this.setCurrent(run.from + (run.target - run.from) * progress);
-    run.frame = this.ticker.requestFrame((next) => this.tick(run, next));
+    if (run.wakeValues !== undefined) this.sleepUntilNext(run, this.current);
+    else run.frame = this.ticker.requestFrame((next) => this.tick(run, next));
+  }
+
+  /** Waits, between frames, until the run reaches its next wake value or its end, then ticks on the next frame. */
+  private sleepUntilNext(run: Run, value: number): void {
+    const ahead = (v: number) =>
+      run.target >= run.from ? v > value && v <= run.target : v < value && v >= run.target;
+    const distances = [run.target, ...(run.wakeValues ?? []).filter(ahead)].map((v) =>
+      Math.abs(v - run.from),
+    );
+    const span = Math.abs(run.target - run.from);
+    const at = run.startTime + (span <= 0 ? 0 : (run.length * Math.min(...distances)) / span);
+    run.cancelWake = this.ticker.wakeAfter(Math.max(0, at - this.ticker.now()), () => {
+      run.cancelWake = undefined;
+      if (this.run === run) run.frame = this.ticker.requestFrame((time) => this.tick(run, time));
+    });
   }
 
   private cancelRun(): void {
@@ -290,6 +340,12 @@ export class AnimationController {
     if (!run) return;
     this.run = undefined;
     this.ticker.cancelFrame(run.frame);
+    run.cancelWake?.();
+    // Not told on every frame, the value is where the time says: the next run starts there.
+    if (run.wakeValues !== undefined) {
+      const progress = run.length <= 0 ? 1 : Math.min(1, (this.ticker.now() - run.startTime) / run.length);
+      this.setCurrent(run.from + (run.target - run.from) * Math.max(0, progress));
+    }
     this.notifyRun(undefined);
   }
 
@@ -326,6 +382,8 @@ export class CompositorPlayer {
     private readonly element: () => HTMLElement | null,
     private readonly transformAt: (value: number) => string,
     private readonly settle: () => void,
+    /** The values between a run's ends that the owner must hear of (a card's face changes at half-way). */
+    private readonly wakeValues: readonly number[] = [],
   ) {
     this.off = controller.addRunListener((run) => (run === undefined ? this.finish() : this.play(run)));
   }
@@ -359,6 +417,7 @@ export class CompositorPlayer {
     // On the controller's clock, which is the document timeline's: the two agree on every frame.
     animation.startTime = run.startTime;
     this.animation = animation;
+    this.controller.onlyWakeAt(this.wakeValues);
   }
 
   private finish(): void {
