@@ -30,7 +30,13 @@ export interface Calibration {
   slowdown: number;
 }
 
-export function calibrationOf(index: number): Calibration {
+/**
+ * BENCH_SLOWDOWN fixes the slowdown whatever the index reads, so that two builds can be measured
+ * at the same one, one after the other (BENCH_DIST names the build); the index is still printed.
+ */
+export function calibrationOf(index: number, fixed = process.env.BENCH_SLOWDOWN): Calibration {
+  const slowdown = Number(fixed);
+  if (fixed !== undefined && Number.isFinite(slowdown) && slowdown >= 1) return { index, slowdown };
   return { index, slowdown: slowdownFor(index) };
 }
 

@@ -321,7 +321,10 @@ test("the exit dialog gives focus back to the exit button when cancelled", async
   await expect(exit).toBeFocused();
 });
 
-/** The top card's transform on every frame, from now until `frames` frames have passed. */
+/**
+ * The top card's transform on every frame, from now until `frames` frames have passed: as drawn,
+ * whether the page writes it or the browser plays it.
+ */
 async function recordStackFrames(page: Page, frames: number): Promise<void> {
   await page.evaluate((count) => {
     const recorded: [number, string][] = [];
@@ -330,7 +333,7 @@ async function recordStackFrames(page: Page, frames: number): Promise<void> {
       const layer = document.querySelector<HTMLElement>(
         '[data-testid="screen-multiplayer-offline"] [data-testid="card-stack-top"]',
       );
-      recorded.push([time, layer?.style.transform ?? ""]);
+      recorded.push([time, layer === null ? "" : getComputedStyle(layer).transform]);
       if (recorded.length < count) requestAnimationFrame(loop);
     };
     requestAnimationFrame(loop);

@@ -165,3 +165,57 @@ test("each stack animation completes once and moves the cards", async ({ page })
   await expect(completions).toHaveText("keep 1 lose 1 keepAndGet 1");
   expect(await top.evaluate((element) => element.style.transform)).toBe("none");
 });
+
+test("a turn and the stack's moves are drawn by the compositor: the page writes no style while they run", async ({
+  page,
+}) => {
+  await answerFromRecordings(page);
+  await page.goto("/dev/card-views");
+  await expect(card(page)).toHaveAttribute("data-face", "front");
+  const completions = page.getByTestId("completions");
+  await expect(completions).toHaveText("keep 0 lose 0 keepAndGet 0");
+  // Every write of the moving elements' style, and whether the browser was playing them itself.
+  await page.evaluate(() => {
+    const w = window as unknown as { styleWrites: number; playedOnTheirOwn: number };
+    w.styleWrites = 0;
+    w.playedOnTheirOwn = 0;
+    const moving = "[data-testid=game-card], [data-testid=card-stack-top]";
+    new MutationObserver((records) => {
+      w.styleWrites += records.filter((record) => (record.target as Element).matches(moving)).length;
+    }).observe(document.body, { attributes: true, subtree: true, attributeFilter: ["style"] });
+    const watch = () => {
+      for (const animation of document.getAnimations()) {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        if (animation.playState === "running" && target?.matches(moving) === true) w.playedOnTheirOwn++;
+      }
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  const counts = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { styleWrites: number; playedOnTheirOwn: number };
+      const figures = { styleWrites: w.styleWrites, played: w.playedOnTheirOwn };
+      w.styleWrites = 0;
+      w.playedOnTheirOwn = 0;
+      return figures;
+    });
+  const idle = () => expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+
+  await title(page).click();
+  await expect(card(page)).toHaveAttribute("data-face", "back");
+  await idle();
+  // Frame by frame, a 300 ms turn would be some 18 writes: here only the resting transform at the end.
+  const turn = await counts();
+  expect(turn.played).toBeGreaterThan(3);
+  expect(turn.styleWrites).toBeLessThanOrEqual(2);
+
+  await page.getByRole("button", { name: "keep", exact: true }).click();
+  await expect(completions).toHaveText("keep 1 lose 0 keepAndGet 0");
+  await idle();
+  // Two runs of 300 ms, some 36 writes frame by frame: here the paint order between them and back
+  // after, each run's resting transform, and the cards' new places.
+  const keep = await counts();
+  expect(keep.played).toBeGreaterThan(6);
+  expect(keep.styleWrites).toBeLessThanOrEqual(10);
+});

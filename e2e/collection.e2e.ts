@@ -123,6 +123,7 @@ test("no connection: saving shows the lookup, then offers the placeholder pictur
 
   // Again, and this time with the placeholder.
   await page.getByRole("button", { name: de.saveAndExit }).click();
+  await expect(busy).toBeDisabled();
   answer();
   await bar.getByRole("button", { name: de.saveWithPlaceholder }).click();
   await expect(page.getByTestId("screen-home")).toBeVisible();

@@ -16,7 +16,8 @@ const path = (page: Page) => new URL(page.url()).pathname;
  */
 async function expectOnlyHomeInHistory(page: Page): Promise<void> {
   await expect(home(page)).toBeVisible();
-  expect(path(page)).toBe("/");
+  // The history walks back to the app's first entry in steps of its own, which may end after home shows.
+  await expect.poll(() => path(page)).toBe("/");
   await page.goBack();
   expect(page.url()).toBe("about:blank");
   await page.goForward();

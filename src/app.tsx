@@ -1,28 +1,39 @@
 /** The root view: theme, direction, the navigator's screens and the notice bar. It holds no process-wide value (appState.ts does). */
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  isValidElement,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { flushSync } from "react-dom";
-import { CacheProvider } from "@emotion/react";
-import createCache from "@emotion/cache";
-import { prefixer } from "stylis";
-import rtlPlugin from "stylis-plugin-rtl";
-import CssBaseline from "@mui/material/CssBaseline";
-import useMediaQuery from "@mui/material/useMediaQuery";
-import { ThemeProvider } from "@mui/material/styles";
 import { SettingsController } from "./settings/settingsController";
 import { ThemeMode } from "./settings/themeMode";
-import { NavigatorView } from "./platform/navigator";
+import { NavigatorView, type RouteFrame } from "./platform/navigator";
 import { MessageBarHost } from "./common/messageBar";
+import { AppearanceContext, type Appearance } from "./common/appearance";
+import { ToolkitFrame } from "./common/toolkitFrame";
 import { useTranslate } from "./platform/i18n";
 import { isRightToLeft } from "./platform/languages";
-import { buildTheme } from "./theme";
+import { Home } from "./home/Home";
+import "./app.css";
 
-const ltrCache = createCache({ key: "mui" });
-const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
+const DARK_QUERY = "(prefers-color-scheme: dark)";
+
+function subscribeToColorScheme(onChange: () => void): () => void {
+  const query = matchMedia(DARK_QUERY);
+  query.addEventListener("change", onChange);
+  return () => query.removeEventListener("change", onChange);
+}
+
+const systemPrefersDark = () => matchMedia(DARK_QUERY).matches;
 
 function useResolvedMode(): "light" | "dark" {
   const controller = SettingsController.instance;
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
-  const prefersDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+  const prefersDark = useSyncExternalStore(subscribeToColorScheme, systemPrefersDark, () => false);
   const mode = controller.isLoaded ? controller.themeMode : ThemeMode.system;
   if (mode === ThemeMode.light) return "light";
   if (mode === ThemeMode.dark) return "dark";
@@ -46,24 +57,31 @@ function useAnimatedMode(mode: "light" | "dark"): "light" | "dark" {
   return shown;
 }
 
+/**
+ * The home screen draws itself with plain elements and the app's own style sheet; every other
+ * screen and dialog is drawn with the component toolkit, which loads when the first of them opens.
+ */
+const frameRoute: RouteFrame = (element) =>
+  isValidElement(element) && element.type === Home ? element : <ToolkitFrame>{element}</ToolkitFrame>;
+
 export function AppRoot(): ReactNode {
   const { t, language } = useTranslate();
   const direction = isRightToLeft(language) ? "rtl" : "ltr";
   const mode = useAnimatedMode(useResolvedMode());
-  const theme = useMemo(() => buildTheme(mode, direction), [mode, direction]);
+  const appearance = useMemo<Appearance>(() => ({ mode, direction }), [mode, direction]);
 
+  // Before the paint: the style sheet's colours follow this attribute.
+  useLayoutEffect(() => {
+    document.documentElement.dataset.theme = mode;
+  }, [mode]);
   useEffect(() => {
     document.title = t("appTitle");
-    document.documentElement.dataset.theme = mode;
-  }, [t, mode]);
+  }, [t]);
 
   return (
-    <CacheProvider value={direction === "rtl" ? rtlCache : ltrCache}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline enableColorScheme />
-        <NavigatorView />
-        <MessageBarHost />
-      </ThemeProvider>
-    </CacheProvider>
+    <AppearanceContext.Provider value={appearance}>
+      <NavigatorView frame={frameRoute} />
+      <MessageBarHost />
+    </AppearanceContext.Provider>
   );
 }

@@ -34,7 +34,32 @@ function startApp(): void {
   const picture = new Image();
   picture.fetchPriority = "high";
   picture.src = FIRST_PICTURE;
-  void import("./main");
+  void loadInStages();
+}
+
+/** A moment for the page to answer input and draw a frame before the next stage runs. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The app's code is evaluated in stages, one task each: the libraries first, then the app. All in
+ * one go it is one long task, in which a low-end phone answers no tap for a fifth of a second.
+ * All three are fetched at once; only their evaluation waits its turn.
+ */
+async function loadInStages(): Promise<void> {
+  const react = import("./startup/reactLibraries");
+  const i18n = import("./startup/i18nLibrary");
+  const app = import("./main");
+  try {
+    await react;
+    await nextTask();
+    await i18n;
+    await nextTask();
+  } finally {
+    // Whatever became of the stages, the app itself still starts.
+    await app;
+  }
 }
 
 /** The browser's own word that the first screen is on show; a frame's callbacks can run for frames never painted. */

@@ -1,14 +1,26 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
 import { Home } from "./home/Home";
 
-/** Every screen but home is fetched when first opened, so start-up loads only what it shows. */
+/**
+ * Every screen but home is fetched when first opened, so start-up loads only what it shows. The
+ * fetch starts when the route is pushed, beside the component toolkit's, not after it.
+ */
 function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return () => (
-    <Suspense fallback={null}>
-      <Screen />
-    </Suspense>
-  );
+  let loading: Promise<ComponentType> | undefined;
+  const begin = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  const Screen = lazy(async () => ({ default: await begin() }));
+  return () => {
+    begin().catch(() => undefined);
+    return (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    );
+  };
 }
 
 const routeTable: Record<string, () => ReactNode> = {

@@ -12,6 +12,7 @@ import { SettingsController } from "../settings/settingsController";
 import { SettingsService } from "../settings/settingsService";
 import { CardEditor } from "./CardEditor";
 import { clearMessageBar } from "../common/messageBar";
+import { loadToolkit } from "../common/toolkitFrame";
 import { USER_CARD_IDS_KEY } from "./userCardStorage";
 import hit from "./fixtures/commonsSearchPage.json";
 
@@ -51,6 +52,9 @@ async function save(): Promise<void> {
 
 // No tables: every text shows as its key.
 beforeAll(() => i18next.init({ lng: "en", resources: { en: { translation: {} } } }));
+// In the app the editor opens inside the toolkit's frame, which has loaded the message bar with the
+// toolkit by the time the editor shows; drawn alone here, it loads them first.
+beforeAll(() => loadToolkit());
 
 beforeEach(async () => {
   localStorage.clear();

@@ -5,7 +5,8 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import DeleteIcon from "@mui/icons-material/Delete";
-import { RouteDialog, useRoute } from "../platform/navigator";
+import { useRoute } from "../platform/navigator";
+import { RouteDialog } from "../platform/routeDialog";
 import { useTranslate } from "../platform/i18n";
 
 /** Asks before one of the player's own cards goes; only "delete" runs `onDelete`. */

@@ -1,12 +1,17 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { lazy, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import Button from "@mui/material/Button";
-import Snackbar from "@mui/material/Snackbar";
-import SnackbarContent from "@mui/material/SnackbarContent";
-import type { Theme } from "@mui/material/styles";
 import { ChangeNotifier } from "../platform/changeNotifier";
 import { Navigator } from "../platform/navigator";
-import { signalBackgrounds } from "../gameCard/colors";
+import { loadedToolkit, loadToolkit, ToolkitFrame } from "./toolkitFrame";
+
+// The bar is drawn by the component toolkit, which the first screen does without: it comes with
+// the toolkit, which every screen that shows a message has already loaded.
+const LazyMessageBarView = lazy(() => loadToolkit().then((module) => ({ default: module.MessageBarView })));
+
+function MessageBarView(props: { message: Message; autoHideMs: number; onHide: () => void }): ReactNode {
+  const [View] = useState(() => loadedToolkit()?.MessageBarView ?? LazyMessageBarView);
+  return <View {...props} />;
+}
 
 export const MESSAGE_BAR_MS = 4000; // ms on screen
 
@@ -17,16 +22,16 @@ export interface MessageAction {
   readonly onClick: () => void;
 }
 
-export interface MessageOptions {
-  /** Buttons in the bar; a bar with buttons stays until one is pressed or its screen is left. */
-  readonly actions?: readonly MessageAction[];
-}
-
 interface Message {
   readonly id: number;
   readonly text: string;
   readonly tone: MessageTone;
   readonly actions: readonly MessageAction[];
+}
+
+export interface MessageOptions {
+  /** Buttons in the bar; a bar with buttons stays until one is pressed or its screen is left. */
+  readonly actions?: readonly MessageAction[];
 }
 
 class MessageBarModel extends ChangeNotifier {
@@ -54,19 +59,6 @@ class MessageBarModel extends ChangeNotifier {
 
 const model = new MessageBarModel();
 let mounted = false;
-
-/**
- * Just below the top bar (its height as the toolkit's toolbar has it), where no screen keeps
- * anything a player needs at that moment: at the bottom it would cover a game's card, the pager's
- * buttons or a form's save button.
- */
-const belowTopBar = (theme: Theme) => ({
-  top: "calc(env(safe-area-inset-top) + 64px) !important",
-  [`${theme.breakpoints.up("xs")} and (orientation: landscape)`]: {
-    top: "calc(env(safe-area-inset-top) + 56px) !important",
-  },
-  [theme.breakpoints.up("sm")]: { top: "calc(env(safe-area-inset-top) + 72px) !important" },
-});
 
 /** The route on top when a message first showed; the message goes when another comes on top. */
 function useHideOnLeavingScreen(message: Message | undefined): void {
@@ -100,55 +92,15 @@ export function MessageBarHost(): ReactNode {
   const message = model.current;
   useHideOnLeavingScreen(message);
   if (message === undefined) return null;
-  const hasActions = message.actions.length > 0;
   return (
-    <Snackbar
-      key={message.id}
-      open
-      anchorOrigin={{ vertical: "top", horizontal: "center" }}
-      autoHideDuration={hasActions ? null : MESSAGE_BAR_MS}
-      onClose={(_event, reason) => {
-        if (reason !== "clickaway") model.hide(message.id);
-      }}
-      sx={belowTopBar}
-    >
-      <SnackbarContent
-        role={message.tone === "error" ? "alert" : "status"}
-        message={message.text}
-        data-testid="message-bar"
-        action={
-          hasActions
-            ? message.actions.map((action) => (
-                <Button
-                  key={action.label}
-                  color="inherit"
-                  size="small"
-                  onClick={() => {
-                    model.hide(message.id);
-                    action.onClick();
-                  }}
-                  sx={{ fontWeight: 700 }}
-                >
-                  {action.label}
-                </Button>
-              ))
-            : undefined
-        }
-        sx={{
-          color: "#fff",
-          bgcolor: message.tone === "success" ? signalBackgrounds.green : signalBackgrounds.red,
-          width: "100%",
-          flexWrap: hasActions ? "wrap" : undefined,
-          "& .MuiSnackbarContent-action": {
-            ml: "auto",
-            mr: 0,
-            pl: 1,
-            flexWrap: "wrap",
-            justifyContent: "flex-end",
-          },
-        }}
+    <ToolkitFrame>
+      <MessageBarView
+        key={message.id}
+        message={message}
+        autoHideMs={MESSAGE_BAR_MS}
+        onHide={() => model.hide(message.id)}
       />
-    </Snackbar>
+    </ToolkitFrame>
   );
 }
 

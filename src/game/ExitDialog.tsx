@@ -5,7 +5,8 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import LogoutRoundedIcon from "@mui/icons-material/LogoutRounded";
-import { Navigator, RouteDialog, useRoute } from "../platform/navigator";
+import { Navigator, useRoute } from "../platform/navigator";
+import { RouteDialog } from "../platform/routeDialog";
 import { useTranslate } from "../platform/i18n";
 
 /** Asks before leaving a game; leaving records nothing, neither a win nor a loss. */

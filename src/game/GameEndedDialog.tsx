@@ -4,7 +4,8 @@ import Button from "@mui/material/Button";
 import DialogContent from "@mui/material/DialogContent";
 import Typography from "@mui/material/Typography";
 import { App } from "../appState";
-import { Navigator, RouteDialog } from "../platform/navigator";
+import { Navigator } from "../platform/navigator";
+import { RouteDialog } from "../platform/routeDialog";
 import { useTranslate } from "../platform/i18n";
 
 /**

@@ -1,5 +1,5 @@
 import { useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from "react";
-import { Curves, useAnimationController, type Curve } from "../platform/animation";
+import { CompositorPlayer, Curves, useAnimationController, type Curve } from "../platform/animation";
 import type { AnimatedCardStackHandle, AnimatedCardStackProps } from "./cardStackHandle";
 import { gameColors } from "./colors";
 import { SelectedCharacteristic, type GameCard } from "./gameCard";
@@ -22,7 +22,11 @@ type Mode = 0 | 1;
  * perspective entry, then a tip about the horizontal axis. Identity at a = 0.
  */
 export function stackTransform(a: number, mode: Mode): string {
-  if (a === 0) return "none";
+  return a === 0 ? "none" : stackFrame(a, mode);
+}
+
+/** The same, written out in full at a = 0 too, so that every frame lists the same functions. */
+function stackFrame(a: number, mode: Mode): string {
   const x = mode === 0 ? a * 500 : a * 400;
   const y = mode === 0 ? 0 : -400 * a;
   const scale = 1 - 0.3 * a * mode;
@@ -58,14 +62,31 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   /** A sequence between its start and its completion; a new one cuts it short. */
   const sequence = useRef(0);
 
+  const player = useRef<CompositorPlayer | null>(null);
   const apply = useRef((value: number) => {
     const layer = layerRef.current;
     if (!layer) return;
-    layer.style.transform = stackTransform(curve.current(value), mode.current);
     layer.classList.toggle("vl-moving", value !== 0);
+    // While a run plays on the compositor, a style written here would only cost the frame.
+    if (player.current?.playing === true) return;
+    layer.style.transform = stackTransform(curve.current(value), mode.current);
   });
 
-  useLayoutEffect(() => controller.addListener(apply.current), [controller]);
+  useLayoutEffect(() => {
+    const played = new CompositorPlayer(
+      controller,
+      () => layerRef.current,
+      (value) => stackFrame(curve.current(value), mode.current),
+      () => apply.current(controller.value),
+    );
+    player.current = played;
+    const off = controller.addListener(apply.current);
+    return () => {
+      off();
+      played.dispose();
+      player.current = null;
+    };
+  }, [controller]);
   // A new layer element, or new cards, take the current value too; the card beneath lies still.
   useLayoutEffect(() => {
     apply.current(controller.value);
@@ -181,7 +202,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
       {layers.map(({ card, onTop }) => (
         <div
           key={keyOf(card)}
-          className="vl-stack-layer"
+          className={onTop ? "vl-stack-layer vl-stack-top" : "vl-stack-layer"}
           style={onTop ? undefined : { zIndex: 0 }}
           ref={onTop ? layerRef : beneathRef}
           data-testid={onTop ? "card-stack-top" : "card-stack-beneath"}

@@ -1,5 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { useAnimationController } from "../platform/animation";
+import { CompositorPlayer, useAnimationController } from "../platform/animation";
 import type { CardViewParameters } from "./cardStackHandle";
 import { useCardViewEnvironment } from "./cardViewContext";
 import type { GameCard, SelectedCharacteristic } from "./gameCard";
@@ -35,7 +35,11 @@ export function doNothing(_characteristic: SelectedCharacteristic): void {
  * column 2 is the twelfth number.
  */
 export function flipTransform(t: number): string {
-  if (t === 0) return "none";
+  return t === 0 ? "none" : flipFrame(t);
+}
+
+/** The same, written out in full at t = 0 too, so that every frame lists the same functions. */
+function flipFrame(t: number): string {
   return `matrix3d(1,0,0,0,0,1,0,0,0,0,1,${FLIP_PERSPECTIVE},0,0,0,1) rotateY(${HALF_TURN * t}rad)`;
 }
 
@@ -60,10 +64,22 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
   const [faceDeferred, setFaceDeferred] = useState(props.deferFace === true);
 
   useLayoutEffect(() => {
-    const apply = (value: number) => {
+    const turn = (value: number) => {
       const box = boxRef.current;
       if (box) box.style.transform = flipTransform(value);
-      // Only the crossing of half-way renders: the frames in between are style writes alone.
+    };
+    // The turn itself is drawn by the compositor; the page's own work during it is the crossing.
+    const player = new CompositorPlayer(
+      controller,
+      () => boxRef.current,
+      flipFrame,
+      () => turn(controller.value),
+      [0.5],
+    );
+    const apply = (value: number) => {
+      if (!player.playing) turn(value);
+      // Only the crossing of half-way renders. Should it land a frame or two after the compositor
+      // passed half-way, the face that is turned away is hidden, not seen from behind.
       const back = value >= 0.5;
       if (back !== showsBackRef.current) {
         showsBackRef.current = back;
@@ -72,7 +88,11 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
       }
     };
     apply(controller.value);
-    return controller.addListener(apply);
+    const off = controller.addListener(apply);
+    return () => {
+      off();
+      player.dispose();
+    };
   }, [controller]);
 
   // The back's text is laid out once the card rests: a paragraph's layout in the middle of the

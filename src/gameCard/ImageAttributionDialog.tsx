@@ -3,7 +3,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
-import { RouteDialog } from "../platform/navigator";
+import { RouteDialog } from "../platform/routeDialog";
 import { launchUrl } from "../platform/urlLauncher";
 
 export interface ImageAttributionDialogProps {

@@ -1,16 +1,16 @@
 import { useEffect, useState, type ReactNode } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import GroupRoundedIcon from "@mui/icons-material/GroupRounded";
-import PersonRoundedIcon from "@mui/icons-material/PersonRounded";
-import StyleRoundedIcon from "@mui/icons-material/StyleRounded";
 import { App } from "../appState";
+import { loadToolkit } from "../common/toolkitFrame";
 import { Navigator } from "../platform/navigator";
 import { useTranslate } from "../platform/i18n";
+import { isRightToLeft } from "../platform/languages";
 import { DeckChooser } from "./DeckChooser";
 import { deckChoices } from "./deckChoices";
+import { HomeIcon, type HomeIconName } from "./homeIcons";
 import { MyAppBar } from "./MyAppBar";
 import { openMultiplayerDialog } from "./multiplayerEntry";
+import { warmToolkit } from "./warmToolkit";
+import "./home.css";
 
 function backgroundOf(deckIndex: number): string {
   const deck = deckChoices[deckIndex] ?? deckChoices[0];
@@ -26,31 +26,38 @@ let openingSingleplayer = false;
 function openSingleplayerDialog(): void {
   if (openingSingleplayer) return;
   openingSingleplayer = true;
-  import("./SinglePlayerDialog")
-    .then(({ SinglePlayerDialog }) => void Navigator.instance.showDialog(<SinglePlayerDialog />))
+  Promise.all([import("./SinglePlayerDialog"), loadToolkit()])
+    .then(([{ SinglePlayerDialog }]) => void Navigator.instance.showDialog(<SinglePlayerDialog />))
     .catch(() => undefined) // offline without a cached copy: the button simply does nothing
     .finally(() => {
       openingSingleplayer = false;
     });
 }
 
-const mainButtonSx = {
-  minWidth: 300,
-  minHeight: 65,
-  borderRadius: "10px",
-  boxShadow: 10,
-  color: "primary.contrastText",
-  fontSize: 16,
-  fontWeight: 700,
-  textTransform: "none",
-  "&:hover": { boxShadow: 12 },
-  "& .MuiButton-startIcon": { mr: "10px", ml: 0 },
-  "& .MuiButton-startIcon > svg": { fontSize: 26 },
-} as const;
+function MainButton(props: {
+  icon: HomeIconName;
+  iconClass?: string;
+  label: string;
+  onClick: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className="vl-button vl-main-button"
+      onPointerDown={warmToolkit}
+      onClick={props.onClick}
+    >
+      <span className="vl-main-icon">
+        <HomeIcon name={props.icon} className={props.iconClass} />
+      </span>
+      {props.label}
+    </button>
+  );
+}
 
 /** The first screen, and where every finished or abandoned game returns. */
 export function Home(): ReactNode {
-  const { t } = useTranslate();
+  const { t, language } = useTranslate();
   // Only so the screen redraws: the choice itself lives in App.selectedCardDeck.
   const [, setDeck] = useState(App.selectedCardDeck);
   const deckIndex = App.selectedCardDeck;
@@ -80,90 +87,51 @@ export function Home(): ReactNode {
   };
 
   return (
-    <Box data-testid="screen-home" sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+    <div data-testid="screen-home" className="vl-home">
       <MyAppBar />
-      <Box
-        component="main"
+      <main
         data-testid="home-background"
         data-deck={deckChoices[deckIndex]?.name}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          position: "relative",
-          backgroundColor: "#0d1b2a",
-          backgroundImage: `url("${backgroundOf(deckIndex)}")`,
-          backgroundSize: "cover",
-          backgroundPosition: "center",
-        }}
+        className="vl-home-body"
+        style={{ backgroundImage: `url("${backgroundOf(deckIndex)}")` }}
       >
-        <Box sx={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
-          <Box
-            sx={{
-              minHeight: "calc(100% + 1px)", // always scrollable a hair, so it always answers a drag
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              justifyContent: "space-evenly",
-              px: 2,
-              pt: 1,
-              pb: "env(safe-area-inset-bottom)",
-            }}
-          >
-            <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", width: "100%" }}>
+        <div className="vl-home-scroll">
+          <div className="vl-home-column">
+            <div className="vl-home-top">
               {/* The largest paint of the first screen: WebP at the shown size where it is understood. */}
               <picture style={{ display: "contents" }}>
                 <source type="image/webp" srcSet={LOGO_WEBP} sizes="min(600px, 100vw - 32px)" />
-                <Box
-                  component="img"
+                <img
+                  className="vl-home-logo"
                   src="assets/images/vorlane-logo-shadow.png"
                   alt={t("appTitle")}
                   width={1200}
                   height={380}
                   fetchPriority="high"
-                  sx={{
-                    height: 190,
-                    width: "auto",
-                    maxWidth: "100%",
-                    objectFit: "contain",
-                    display: "block",
-                  }}
                 />
               </picture>
-              <Box sx={{ my: "10px" }}>
-                <DeckChooser decks={deckChoices} selected={deckIndex} onSelect={selectDeck} />
-              </Box>
-            </Box>
-            <Box
-              sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px", pb: "10px" }}
-            >
-              <Button
-                variant="contained"
-                startIcon={<PersonRoundedIcon />}
-                onClick={openSingleplayerDialog}
-                sx={mainButtonSx}
-              >
-                {t("singleplayer")}
-              </Button>
-              <Button
-                variant="contained"
-                startIcon={<GroupRoundedIcon />}
-                onClick={openMultiplayerDialog}
-                sx={mainButtonSx}
-              >
-                {t("multiplayer")}
-              </Button>
-              <Button
-                variant="contained"
-                startIcon={<StyleRoundedIcon sx={{ transform: "rotate(180deg)" }} />}
+              <div className="vl-home-chooser">
+                <DeckChooser
+                  decks={deckChoices}
+                  selected={deckIndex}
+                  onSelect={selectDeck}
+                  direction={isRightToLeft(language) ? "rtl" : "ltr"}
+                />
+              </div>
+            </div>
+            <div className="vl-home-buttons">
+              <MainButton icon="person" label={t("singleplayer")} onClick={openSingleplayerDialog} />
+              <MainButton icon="group" label={t("multiplayer")} onClick={openMultiplayerDialog} />
+              <MainButton
+                icon="cards"
+                iconClass="vl-rotated"
+                label={t("viewCards")}
                 onClick={() => void Navigator.instance.pushNamed("/view-cards")}
-                sx={mainButtonSx}
-              >
-                {t("viewCards")}
-              </Button>
-            </Box>
-          </Box>
-        </Box>
-      </Box>
-    </Box>
+              />
+            </div>
+          </div>
+        </div>
+      </main>
+    </div>
   );
 }

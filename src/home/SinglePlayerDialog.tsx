@@ -13,7 +13,8 @@ import { App } from "../appState";
 import { Singleplayer } from "../game/Singleplayer";
 import { MAX_CARDS_SINGLEPLAYER, MIN_CARDS_SINGLEPLAYER } from "../game/singleplayerRules";
 import type { Translate } from "../platform/i18nTypes";
-import { Navigator, RouteDialog, useRoute } from "../platform/navigator";
+import { Navigator, useRoute } from "../platform/navigator";
+import { RouteDialog } from "../platform/routeDialog";
 import { useTranslate } from "../platform/i18n";
 
 export function difficultyLabel(value: number, t: Translate): string {

@@ -13,7 +13,8 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import GroupRoundedIcon from "@mui/icons-material/GroupRounded";
-import { RouteDialog, useRoute } from "../platform/navigator";
+import { useRoute } from "../platform/navigator";
+import { RouteDialog } from "../platform/routeDialog";
 
 /** How long to wait at most for the browser to take the closed dialog's history step. */
 const HISTORY_SETTLE_MS = 500; // ms

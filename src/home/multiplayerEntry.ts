@@ -1,5 +1,6 @@
 import { createElement, type ComponentType } from "react";
 import { App } from "../appState";
+import { loadToolkit } from "../common/toolkitFrame";
 import { Navigator } from "../platform/navigator";
 
 // Looked up rather than imported: the dialogs lead to one another ("back" returns to the first),
@@ -21,8 +22,8 @@ function openDialog(file: string, exportName: string, props: DialogProps = {}): 
   const load = dialogModules[file];
   if (opening || load === undefined) return;
   opening = true;
-  load()
-    .then((module) => {
+  Promise.all([load(), loadToolkit()])
+    .then(([module]) => {
       const Dialog = module[exportName];
       if (Dialog !== undefined)
         void Navigator.instance.showDialog(createElement(Dialog, props), { dismissible: true });

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { AnimationController, Curves, FakeTicker, REDUCED_MOTION_FACTOR, cubicBezier } from "./animation";
+import {
+  AnimationController,
+  CompositorPlayer,
+  _assumeBrowserClockForTests,
+  Curves,
+  FakeTicker,
+  REDUCED_MOTION_FACTOR,
+  cubicBezier,
+} from "./animation";
 
 function setUp(duration = 300, reduced = false) {
   const ticker = new FakeTicker(16);
@@ -143,5 +151,129 @@ describe("curves", () => {
   it("the standard ease curve matches the browser's value at half time", () => {
     // CSS "ease" = cubic-bezier(0.25, 0.1, 0.25, 1): about 0.8024 at t = 0.5.
     expect(cubicBezier(0.25, 0.1, 0.25, 1)(0.5)).toBeCloseTo(0.8024, 3);
+  });
+});
+
+describe("CompositorPlayer", () => {
+  _assumeBrowserClockForTests();
+
+  /** An element whose played animations are recorded, as the Web Animations API would take them. */
+  function fakeElement(clock: () => number) {
+    const played: {
+      keyframes: Keyframe[];
+      duration: number;
+      startTime: number | null;
+      cancelled: boolean;
+    }[] = [];
+    const element = {
+      style: { transform: "" },
+      ownerDocument: {
+        timeline: {
+          get currentTime() {
+            return clock();
+          },
+        },
+      },
+      animate(keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+        const record = {
+          keyframes,
+          duration: Number(options.duration),
+          startTime: null as number | null,
+          cancelled: false,
+        };
+        played.push(record);
+        return {
+          set startTime(time: number) {
+            record.startTime = time;
+          },
+          cancel: () => (record.cancelled = true),
+        };
+      },
+    };
+    return { element: element as unknown as HTMLElement, played };
+  }
+
+  function setUpPlayer(timelineOffset = 0) {
+    const { ticker, controller } = setUp(300);
+    const { element, played } = fakeElement(() => ticker.now() + timelineOffset);
+    const transformAt = (value: number) => `rotate(${value}turn)`;
+    const settled: number[] = [];
+    const player = new CompositorPlayer(
+      controller,
+      () => element,
+      transformAt,
+      () => {
+        settled.push(controller.value);
+        element.style.transform = transformAt(controller.value);
+      },
+    );
+    return { ticker, controller, element, played, player, settled };
+  }
+
+  it("plays each run from its own start time along the values it will take, and settles at its end", () => {
+    const { ticker, controller, element, played, player, settled } = setUpPlayer();
+    ticker.advance(100);
+    const started = ticker.now();
+    controller.forward(undefined, 0.25);
+    expect(player.playing).toBe(true);
+    const [run] = played;
+    expect(run?.startTime).toBe(started);
+    expect(run?.duration).toBe(225);
+    // Sampled at 60 per second, first and last on the run's ends, evenly apart.
+    expect(run?.keyframes).toHaveLength(Math.ceil(225 / (1000 / 60)) + 1);
+    expect(run?.keyframes[0]).toEqual({ offset: 0, transform: "rotate(0.25turn)" });
+    expect(run?.keyframes.at(-1)).toEqual({ offset: 1, transform: "rotate(1turn)" });
+    ticker.advance(240);
+    expect(player.playing).toBe(false);
+    expect(run?.cancelled).toBe(true);
+    expect(settled).toEqual([1]);
+    expect(element.style.transform).toBe("rotate(1turn)");
+  });
+
+  it("a run cut short settles where the controller stopped, and the next run plays afresh", () => {
+    const { ticker, controller, played, player, settled } = setUpPlayer();
+    controller.forward();
+    ticker.advance(160);
+    controller.reverse();
+    expect(played).toHaveLength(2);
+    expect(played[0]?.cancelled).toBe(true);
+    expect(settled).toEqual([controller.value]);
+    expect(played[1]?.keyframes[0]?.transform).toBe(`rotate(${controller.value}turn)`);
+    expect(played[1]?.keyframes.at(-1)?.transform).toBe("rotate(0turn)");
+    player.dispose();
+    expect(played[1]?.cancelled).toBe(true);
+    controller.forward();
+    expect(played).toHaveLength(2);
+  });
+
+  it("a controller on a clock other than the document's is left to its frames", () => {
+    const { ticker, controller, played, player } = setUpPlayer(1000);
+    controller.forward();
+    expect(player.playing).toBe(false);
+    expect(played).toHaveLength(0);
+    ticker.advance(400);
+    expect(controller.value).toBe(1);
+  });
+
+  it("between a run's ends the page hears only the values it asked for, on the first frame past each", () => {
+    const { ticker, controller } = setUp(300);
+    const { element } = fakeElement(() => ticker.now());
+    new CompositorPlayer(
+      controller,
+      () => element,
+      String,
+      () => undefined,
+      [0.5],
+    );
+    const heard: number[] = [];
+    controller.addListener((value) => heard.push(value));
+    let completions = 0;
+    controller.forward(() => completions++);
+    ticker.advance(400);
+    expect(completions).toBe(1);
+    expect(heard).toHaveLength(2);
+    expect(heard[0]).toBeGreaterThanOrEqual(0.5);
+    expect(heard[0]).toBeLessThan(0.5 + 16 / 300 + 1e-9);
+    expect(heard[1]).toBe(1);
   });
 });

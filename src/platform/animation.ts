@@ -62,12 +62,18 @@ export interface FrameTicker {
   now(): number;
   requestFrame(callback: (time: number) => void): number;
   cancelFrame(handle: number): void;
+  /** Calls back once, `ms` from now, between frames; gives the function that cancels it. */
+  wakeAfter(ms: number, callback: () => void): () => void;
 }
 
 export const browserTicker: FrameTicker = {
   now: () => performance.now(),
   requestFrame: (callback) => requestAnimationFrame(callback),
   cancelFrame: (handle) => cancelAnimationFrame(handle),
+  wakeAfter: (ms, callback) => {
+    const handle = setTimeout(callback, ms);
+    return () => clearTimeout(handle);
+  },
 };
 
 /** A clock moved by hand: `advance(ms)` runs every frame that falls due, `frameMs` apart. */
@@ -75,6 +81,7 @@ export class FakeTicker implements FrameTicker {
   time = 0;
   private nextHandle = 1;
   private callbacks = new Map<number, (time: number) => void>();
+  private wakeUps = new Map<number, { at: number; callback: () => void }>();
 
   constructor(readonly frameMs = 16) {}
 
@@ -92,13 +99,24 @@ export class FakeTicker implements FrameTicker {
     this.callbacks.delete(handle);
   }
 
+  wakeAfter(ms: number, callback: () => void): () => void {
+    const handle = this.nextHandle++;
+    this.wakeUps.set(handle, { at: this.time + ms, callback });
+    return () => this.wakeUps.delete(handle);
+  }
+
   get pendingFrames(): number {
     return this.callbacks.size;
   }
 
-  /** One frame, `frameMs` after the last: every callback requested before it runs. */
+  /** One frame, `frameMs` after the last: wake-ups due by then first, then every callback requested before it. */
   frame(): void {
     this.time += this.frameMs;
+    for (const [handle, wakeUp] of [...this.wakeUps]) {
+      if (wakeUp.at > this.time) continue;
+      this.wakeUps.delete(handle);
+      wakeUp.callback();
+    }
     const due = [...this.callbacks];
     this.callbacks.clear();
     for (const [, callback] of due) callback(this.time);
@@ -114,6 +132,17 @@ export class FakeTicker implements FrameTicker {
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 
 export type ValueListener = (value: number) => void;
+
+/** One run as it starts: from where, to where, from when (the ticker's clock, ms) and for how long (ms). */
+export interface RunInfo {
+  readonly from: number;
+  readonly target: number;
+  readonly startTime: number;
+  readonly length: number;
+}
+
+/** Told when a run starts (its timing) and when it ends, completed or cut short (undefined). */
+export type RunListener = (run: RunInfo | undefined) => void;
 
 /** Durations are multiplied by this when the user asks for reduced motion (never skipped). */
 export const REDUCED_MOTION_FACTOR = 0.2;
@@ -148,6 +177,9 @@ interface Run {
   readonly length: number;
   readonly onComplete: (() => void) | undefined;
   frame: number;
+  /** While its frames are drawn elsewhere: the values its owner must still hear, and the pending wake-up. */
+  wakeValues?: readonly number[];
+  cancelWake?: () => void;
 }
 
 /**
@@ -164,6 +196,7 @@ export class AnimationController {
   private currentStatus: AnimationStatus = "dismissed";
   private run: Run | undefined;
   private readonly listeners = new Set<ValueListener>();
+  private readonly runListeners = new Set<RunListener>();
   private disposed = false;
 
   constructor(options: AnimationControllerOptions = {}) {
@@ -219,6 +252,7 @@ export class AnimationController {
     };
     this.run = run;
     run.frame = this.ticker.requestFrame((time) => this.tick(run, time));
+    this.notifyRun(run);
   }
 
   /** Back to 0 at once, no animation; a running animation stops without completing. */
@@ -240,6 +274,24 @@ export class AnimationController {
     this.listeners.delete(listener);
   }
 
+  addRunListener(listener: RunListener): () => void {
+    this.runListeners.add(listener);
+    return () => this.runListeners.delete(listener);
+  }
+
+  /**
+   * For the run now starting, whose frames something else draws (`CompositorPlayer`): instead of
+   * on every frame, the value is updated and told only on the first frame at or past each of
+   * `values` and at the end, so that the page has no work of its own in the frames between.
+   */
+  onlyWakeAt(values: readonly number[]): void {
+    const run = this.run;
+    if (run === undefined) return;
+    this.ticker.cancelFrame(run.frame);
+    run.wakeValues = values;
+    this.sleepUntilNext(run, this.current);
+  }
+
   /** Ends with its owner: no more frames, no completion; later runs are ignored. */
   dispose(): void {
     this.cancelRun();
@@ -259,11 +311,28 @@ export class AnimationController {
       this.run = undefined;
       this.currentStatus = run.target >= 1 ? "completed" : run.target <= 0 ? "dismissed" : this.currentStatus;
       this.setCurrent(run.target);
+      this.notifyRun(undefined);
       run.onComplete?.();
       return;
     }
     this.setCurrent(run.from + (run.target - run.from) * progress);
-    run.frame = this.ticker.requestFrame((next) => this.tick(run, next));
+    if (run.wakeValues !== undefined) this.sleepUntilNext(run, this.current);
+    else run.frame = this.ticker.requestFrame((next) => this.tick(run, next));
+  }
+
+  /** Waits, between frames, until the run reaches its next wake value or its end, then ticks on the next frame. */
+  private sleepUntilNext(run: Run, value: number): void {
+    const ahead = (v: number) =>
+      run.target >= run.from ? v > value && v <= run.target : v < value && v >= run.target;
+    const distances = [run.target, ...(run.wakeValues ?? []).filter(ahead)].map((v) =>
+      Math.abs(v - run.from),
+    );
+    const span = Math.abs(run.target - run.from);
+    const at = run.startTime + (span <= 0 ? 0 : (run.length * Math.min(...distances)) / span);
+    run.cancelWake = this.ticker.wakeAfter(Math.max(0, at - this.ticker.now()), () => {
+      run.cancelWake = undefined;
+      if (this.run === run) run.frame = this.ticker.requestFrame((time) => this.tick(run, time));
+    });
   }
 
   private cancelRun(): void {
@@ -271,6 +340,17 @@ export class AnimationController {
     if (!run) return;
     this.run = undefined;
     this.ticker.cancelFrame(run.frame);
+    run.cancelWake?.();
+    // Not told on every frame, the value is where the time says: the next run starts there.
+    if (run.wakeValues !== undefined) {
+      const progress = run.length <= 0 ? 1 : Math.min(1, (this.ticker.now() - run.startTime) / run.length);
+      this.setCurrent(run.from + (run.target - run.from) * Math.max(0, progress));
+    }
+    this.notifyRun(undefined);
+  }
+
+  private notifyRun(run: RunInfo | undefined): void {
+    for (const listener of [...this.runListeners]) listener(run);
   }
 
   private setCurrent(value: number): void {
@@ -279,6 +359,102 @@ export class AnimationController {
     for (const listener of [...this.listeners]) listener(value);
   }
 }
+
+/**
+ * Plays every run of a controller as an animation of one element's transform that the browser's
+ * compositor draws by itself: the frames of a run then need nothing of the page's main thread,
+ * whatever React or the page does meanwhile. The run's path (`transformAt` of each value, eased or
+ * not) is sampled at 60 per second, on the run's own start time, so that the element is where the
+ * controller's value says at every frame. When a run ends, `settle` is called to write the
+ * resting style (the controller's value is the run's last), and then the played animation goes.
+ *
+ * While `playing`, value listeners should leave the element's transform alone: every write of a
+ * style costs the main thread a style pass in that very frame. Without the Web Animations API
+ * (tests under jsdom), or on a clock other than the page's, nothing is played and `playing`
+ * stays false.
+ */
+export class CompositorPlayer {
+  private animation: Animation | undefined;
+  private readonly off: () => void;
+
+  constructor(
+    private readonly controller: AnimationController,
+    private readonly element: () => HTMLElement | null,
+    private readonly transformAt: (value: number) => string,
+    private readonly settle: () => void,
+    /** The values between a run's ends that the owner must hear of (a card's face changes at half-way). */
+    private readonly wakeValues: readonly number[] = [],
+  ) {
+    this.off = controller.addRunListener((run) => (run === undefined ? this.finish() : this.play(run)));
+  }
+
+  get playing(): boolean {
+    return this.animation !== undefined;
+  }
+
+  /** Ends the playing: the element keeps where it stands; later runs are not played. */
+  dispose(): void {
+    this.off();
+    this.finish();
+  }
+
+  private play(run: RunInfo): void {
+    this.finish();
+    const element = this.element();
+    if (element === null || typeof element.animate !== "function" || run.length <= 0) return;
+    // The run's times are on the controller's clock and are played on the document's timeline:
+    // a clock that is not the page's own (a test's fake timers) is left to draw frame by frame.
+    if (!pageClockIsTheBrowsers()) return;
+    const timeline = element.ownerDocument.timeline.currentTime;
+    if (typeof timeline !== "number" || Math.abs(timeline - run.startTime) > CLOCK_AGREEMENT_MS) return;
+    const steps = Math.max(2, Math.ceil(run.length / FRAME_MS));
+    const keyframes: Keyframe[] = [];
+    for (let i = 0; i <= steps; i++) {
+      const value = run.from + ((run.target - run.from) * i) / steps;
+      keyframes.push({ offset: i / steps, transform: this.transformAt(value) });
+    }
+    const animation = element.animate(keyframes, { duration: run.length, easing: "linear", fill: "both" });
+    // On the controller's clock, which is the document timeline's: the two agree on every frame.
+    animation.startTime = run.startTime;
+    this.animation = animation;
+    this.controller.onlyWakeAt(this.wakeValues);
+  }
+
+  private finish(): void {
+    const animation = this.animation;
+    if (animation === undefined) return;
+    this.animation = undefined;
+    this.settle();
+    animation.cancel();
+  }
+}
+
+let nativeClock: boolean | undefined;
+
+/** Whether the page's frames and time are the browser's own, not a test's fake timers. */
+function pageClockIsTheBrowsers(): boolean {
+  if (nativeClock === undefined) {
+    const native = (fn: unknown) =>
+      typeof fn === "function" && Function.prototype.toString.call(fn).includes("[native code]");
+    const clock = globalThis.performance as { now?: unknown } | undefined;
+    nativeClock = native(globalThis.requestAnimationFrame) && native(clock?.now);
+  }
+  return nativeClock;
+}
+
+/** Tests of the player hand it elements of their own on the browser's clock. */
+export function _assumeBrowserClockForTests(): void {
+  nativeClock = true;
+}
+
+/** One frame at 60 per second. */
+const FRAME_MS = 1000 / 60; // ms
+
+/**
+ * How far the controller's clock may stand from the document timeline's frame time: a run starts
+ * up to a long task's length after the frame began.
+ */
+const CLOCK_AGREEMENT_MS = 250; // ms
 
 const TickerContext = createContext<FrameTicker>(browserTicker);
 

@@ -9,7 +9,6 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import Dialog, { type DialogProps } from "@mui/material/Dialog";
 import { ChangeNotifier } from "./changeNotifier";
 
 export interface RouteOptions {
@@ -349,23 +348,6 @@ export function useRoute(): RouteContextValue {
   return useContext(RouteContext);
 }
 
-/** The dialog frame of a dialog route: open while mounted, closes through the navigator. */
-export function RouteDialog(props: Omit<DialogProps, "open" | "onClose">): ReactNode {
-  const route = useRoute();
-  return (
-    <Dialog
-      // Mounted in its own route layer: the toolkit then hides only that layer's other content from
-      // screen readers, never the pages of other routes (the navigator makes covered routes inert itself).
-      container={route.container}
-      {...props}
-      open
-      onClose={() => {
-        if (route.dismissible) route.close();
-      }}
-    />
-  );
-}
-
 function useRoutes(): readonly RouteEntry[] {
   const navigator = Navigator.instance;
   useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
@@ -377,8 +359,14 @@ function useRoutes(): readonly RouteEntry[] {
  * portal into it; a page has nothing to portal and mounts with its layer, in the same render (the
  * first screen would otherwise be drawn in a second, blocking render of its own).
  */
-function RouteLayer(props: { route: RouteEntry; index: number; hidden: boolean; isTop: boolean }): ReactNode {
-  const { route, index, hidden, isTop } = props;
+function RouteLayer(props: {
+  route: RouteEntry;
+  index: number;
+  hidden: boolean;
+  isTop: boolean;
+  frame: RouteFrame;
+}): ReactNode {
+  const { route, index, hidden, isTop, frame } = props;
   const layer = useRef<HTMLDivElement | null>(null);
   const [dialogLayer, setDialogLayer] = useState<HTMLElement | null>(null);
   const isPage = route.kind === "page";
@@ -408,14 +396,20 @@ function RouteLayer(props: { route: RouteEntry; index: number; hidden: boolean; 
       aria-hidden={hidden || undefined}
     >
       {(isPage || dialogLayer !== null) && (
-        <RouteContext.Provider value={context}>{route.element}</RouteContext.Provider>
+        <RouteContext.Provider value={context}>{frame(route.element)}</RouteContext.Provider>
       )}
     </div>
   );
 }
 
+/** What the root puts around each route's content, e.g. the providers its screen needs. */
+export type RouteFrame = (element: ReactNode) => ReactNode;
+
+const bare: RouteFrame = (element) => element;
+
 /** Draws every route; only those from the topmost page upwards are visible. */
-export function NavigatorView(): ReactNode {
+export function NavigatorView(props: { frame?: RouteFrame }): ReactNode {
+  const frame = props.frame ?? bare;
   const routes = useRoutes();
   let topPage = 0;
   routes.forEach((route, index) => {
@@ -430,6 +424,7 @@ export function NavigatorView(): ReactNode {
           index={index}
           hidden={index < topPage}
           isTop={index === routes.length - 1}
+          frame={frame}
         />
       ))}
     </>
