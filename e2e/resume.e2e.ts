@@ -67,6 +67,16 @@ const toast = (page: Page, text: string) => page.getByTestId("toast").filter({ h
 
 /** What a page shows of the table: every count, and its own stack's top card. */
 async function table(page: Page, names: string[]): Promise<{ counts: number[]; top: string | null }> {
+  // The stack takes its new order when its run ends: read it at rest, not with a card on its way.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.getAnimations().filter((run) => run.effect?.getComputedTiming().iterations !== Infinity)
+            .length,
+      ),
+    )
+    .toBe(0);
   const counts: number[] = [];
   for (const name of names) counts.push(await countNow(page, name));
   return { counts, top: await page.getByTestId("card-stack-top").textContent() };

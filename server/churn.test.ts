@@ -79,6 +79,10 @@ describe("churn", () => {
     }
     await eventually(() => server.stats().connections === 0, 10_000);
     expect(server.stats()).toMatchObject({ openGames: 0, connections: 0 });
+    // On the shared store a game left behind would live in Redis, which the count above reads;
+    // the process's heap there moves by one-off amounts of the Redis client's own (4.2 MB after
+    // 1,000 games, 0.7 MB after 3,000), so it is no measure of games kept.
+    if (process.env.REDIS_URL) return;
     const growth = heapAfterCollection() - baseline;
     // About 1 MiB comes back as noise whether 1,000 or 3,000 games were played; a game kept
     // alive with its two sockets holds well over 4 KiB, so 1,000 of them would show.
