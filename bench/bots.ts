@@ -4,6 +4,7 @@
  */
 import { fork, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import { addTally, type Tally } from "./confirmations";
 import type { ClientReply, ClientRequest } from "./serverClients";
 
 const CLIENT_CHILD = fileURLToPath(new URL("./serverClients.ts", import.meta.url));
@@ -62,4 +63,41 @@ export function addressesFor(index: number, of: number): string[] {
   const all = Array.from({ length: SOURCE_ADDRESSES }, (_, i) => `127.0.0.${i + 2}`);
   if (of >= all.length) return [all[index % all.length]!];
   return all.filter((_, i) => i % of === index);
+}
+
+/**
+ * One paced run: every driver plays its games' share of `movesPerSecond` for `durationMs`. Returns
+ * each move's latency, ascending; what the drivers checked is added to `tally`.
+ */
+export async function pacedLatencies(
+  drivers: readonly Client[],
+  load: { movesPerSecond: number; games: number },
+  durationMs: number,
+  tally: Tally,
+): Promise<number[]> {
+  const n = drivers.length;
+  const replies = await Promise.all(
+    drivers.map((driver, i) =>
+      driver.ask<"paced">({
+        type: "paced",
+        movesPerSecond: (load.movesPerSecond * share(load.games, n, i)) / load.games,
+        durationMs,
+      }),
+    ),
+  );
+  for (const reply of replies) addTally(tally, reply.tally);
+  return replies.flatMap((reply) => reply.latencies).sort((a, b) => a - b);
+}
+
+/** One flood: every game keeps a move in flight for `durationMs`. Returns the moves made. */
+export async function floodMoves(
+  drivers: readonly Client[],
+  durationMs: number,
+  tally: Tally,
+): Promise<number> {
+  const replies = await Promise.all(
+    drivers.map((driver) => driver.ask<"flood">({ type: "flood", durationMs })),
+  );
+  for (const reply of replies) addTally(tally, reply.tally);
+  return replies.reduce((sum, reply) => sum + reply.moves, 0);
 }

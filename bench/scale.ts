@@ -10,8 +10,8 @@ import { randomBytes } from "node:crypto";
 import { startInstance, type Instance } from "../server/testCluster";
 import { startLocalRedis } from "../server/testRedis";
 import { makeDist } from "../server/testSupport";
-import { Client, addressesFor, share } from "./bots";
-import { addTally, emptyTally, faults } from "./confirmations";
+import { Client, addressesFor, floodMoves, pacedLatencies, share } from "./bots";
+import { emptyTally, faults } from "./confirmations";
 import { infoRow, median, percentile, type Figure } from "./report";
 
 const SCALE = {
@@ -87,29 +87,15 @@ async function measure(
         }),
       ),
     );
-    const play = async (durationMs: number): Promise<number[]> => {
-      const replies = await Promise.all(
-        drivers.map((driver, i) =>
-          driver.ask<"paced">({
-            type: "paced",
-            movesPerSecond: (SCALE.movesPerSecond * share(SCALE.games, n, i)) / SCALE.games,
-            durationMs,
-          }),
-        ),
-      );
-      for (const reply of replies) addTally(tally, reply.tally);
-      return replies.flatMap((reply) => reply.latencies).sort((a, b) => a - b);
-    };
-    await play(SCALE.warmUpMs);
+    const load = { movesPerSecond: SCALE.movesPerSecond, games: SCALE.games };
+    await pacedLatencies(drivers, load, SCALE.warmUpMs, tally);
     const p99s: number[] = [];
-    for (let run = 0; run < SCALE.pacedRuns; run++) p99s.push(percentile(await play(SCALE.pacedMs), 0.99));
+    for (let run = 0; run < SCALE.pacedRuns; run++) {
+      p99s.push(percentile(await pacedLatencies(drivers, load, SCALE.pacedMs, tally), 0.99));
+    }
     const floods: number[] = [];
     for (let run = 0; run < SCALE.floodRuns; run++) {
-      const replies = await Promise.all(
-        drivers.map((driver) => driver.ask<"flood">({ type: "flood", durationMs: SCALE.floodMs })),
-      );
-      for (const reply of replies) addTally(tally, reply.tally);
-      floods.push(replies.reduce((sum, reply) => sum + reply.moves, 0) / (SCALE.floodMs / 1000));
+      floods.push((await floodMoves(drivers, SCALE.floodMs, tally)) / (SCALE.floodMs / 1000));
     }
     const measured = { p99: median(p99s), flood: Math.max(...floods), lost: faults(tally) };
     console.log(

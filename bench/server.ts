@@ -19,11 +19,11 @@
  */
 import { fork, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { addTally, emptyTally, faults } from "./confirmations";
+import { emptyTally, faults } from "./confirmations";
 import { hostShare, sampleHost } from "./host";
 import { scaleRun } from "./scale";
 import { misses, percentile, report } from "./report";
-import { Client, addressesFor, diedOf, share } from "./bots";
+import { Client, addressesFor, diedOf, floodMoves, pacedLatencies, share } from "./bots";
 import {
   serverFigures,
   type Comparison,
@@ -218,24 +218,12 @@ async function measure(id: TargetId, bots: Bots, pass: number): Promise<TargetPa
     const held = (await target.memory()).connections;
     const tally = emptyTally();
 
-    const play = async (durationMs: number) => {
-      const replies = await Promise.all(
-        drivers.map((driver, i) =>
-          driver.ask<"paced">({
-            type: "paced",
-            movesPerSecond: (SETTINGS.movesPerSecond * share(SETTINGS.games, n, i)) / SETTINGS.games,
-            durationMs,
-          }),
-        ),
-      );
-      for (const reply of replies) addTally(tally, reply.tally);
-      return replies;
-    };
-    await play(SETTINGS.warmUpMs);
+    const load = { movesPerSecond: SETTINGS.movesPerSecond, games: SETTINGS.games };
+    await pacedLatencies(drivers, load, SETTINGS.warmUpMs, tally);
     const runs: PacedRun[] = [];
     for (let slot = 0; slot < SETTINGS.pacedRuns; slot++) {
       const { result: latencies, ...host } = await calmRun(
-        async () => (await play(SETTINGS.pacedMs)).flatMap((reply) => reply.latencies).sort((a, b) => a - b),
+        () => pacedLatencies(drivers, load, SETTINGS.pacedMs, tally),
         SETTINGS.repeats,
       );
       runs.push({
@@ -247,13 +235,7 @@ async function measure(id: TargetId, bots: Bots, pass: number): Promise<TargetPa
     }
     const floods: FloodRun[] = [];
     for (let slot = 0; slot < SETTINGS.floodRuns; slot++) {
-      const { result: moves, ...host } = await calmRun(async () => {
-        const replies = await Promise.all(
-          drivers.map((driver) => driver.ask<"flood">({ type: "flood", durationMs: SETTINGS.floodMs })),
-        );
-        for (const reply of replies) addTally(tally, reply.tally);
-        return replies.reduce((sum, reply) => sum + reply.moves, 0);
-      }, 0);
+      const { result: moves, ...host } = await calmRun(() => floodMoves(drivers, SETTINGS.floodMs, tally), 0);
       floods.push({ rate: moves / (SETTINGS.floodMs / 1000), ...host });
     }
 

@@ -3,21 +3,12 @@
  * lifetimes of games: what keeps a stranger from finding, filling or holding
  * other people's tables. Clients on 127.0.0.2 and 127.0.0.3 stand for other addresses.
  */
-import { afterEach, describe, expect, it } from "vitest";
-import type { RunningServer, StartOptions } from "./app";
+import { describe, expect, it } from "vitest";
+import type { RunningServer } from "./app";
 import { createLogger } from "./log";
-import { TestClient, bootServer, eventually, wsUrl } from "./testSupport";
+import { TestClient, eventually, wsUrl, serversClosedAfterEach } from "./testSupport";
 
-const running: RunningServer[] = [];
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((s) => s.close()));
-});
-
-async function boot(options: StartOptions = {}): Promise<RunningServer> {
-  const server = await bootServer(options);
-  running.push(server);
-  return server;
-}
+const boot = serversClosedAfterEach();
 
 const from = (server: RunningServer, localAddress = "127.0.0.1") =>
   TestClient.open(wsUrl(server), { localAddress });

@@ -45,7 +45,7 @@ async function pair(): Promise<[Instance, Instance]> {
 }
 
 async function connect(instance: { url: string }, resume = true): Promise<TestClient> {
-  const client = await TestClient.open(wsUrl(instance as RunningServer, resume ? "/?resume=1" : "/"));
+  const client = await TestClient.open(wsUrl(instance, resume ? "/?resume=1" : "/"));
   clients.push(client);
   return client;
 }

@@ -1,19 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { connect } from "node:net";
 import WebSocket from "ws";
-import type { RunningServer, StartOptions } from "./app";
-import { TestClient, bootServer, eventually, wsUrl } from "./testSupport";
+import type { StartOptions } from "./app";
+import { TestClient, bootServer, eventually, serversClosedAfterEach, wsUrl } from "./testSupport";
 
-const running: RunningServer[] = [];
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((s) => s.close()));
-});
-
-async function boot(options: StartOptions = {}): Promise<RunningServer> {
-  const server = await bootServer(options);
-  running.push(server);
-  return server;
-}
+const boot = serversClosedAfterEach();
 
 /** The status of a refused upgrade, or "open". */
 function upgrade(url: string, headers: Record<string, string>): Promise<number | "open"> {

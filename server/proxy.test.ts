@@ -4,23 +4,14 @@
  * trust is believed. Also which pages and host names we answer.
  */
 import type { IncomingMessage } from "node:http";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import type { RunningServer, StartOptions } from "./app";
+import type { RunningServer } from "./app";
 import { budgetKey, createClientResolver } from "./clientAddress";
 import { createOriginPolicy } from "./origins";
-import { bootServer, rawRequest, wsUrl } from "./testSupport";
+import { rawRequest, wsUrl, serversClosedAfterEach } from "./testSupport";
 
-const running: RunningServer[] = [];
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((s) => s.close()));
-});
-
-async function boot(options: StartOptions = {}): Promise<RunningServer> {
-  const server = await bootServer(options);
-  running.push(server);
-  return server;
-}
+const boot = serversClosedAfterEach();
 
 function request(peer: string, headers: Record<string, string>, encrypted = false): IncomingMessage {
   return { socket: { remoteAddress: peer, encrypted }, headers } as unknown as IncomingMessage;

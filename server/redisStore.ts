@@ -444,8 +444,6 @@ export interface StoreRequest {
   };
   /** Writes every game loaded even if unchanged, so its next deadline is filed again. */
   readonly force?: boolean;
-  /** Before each attempt: undo what a lost attempt changed outside the store. */
-  readonly reset?: () => void;
   /** Runs on the loaded games. Synchronous, and run again when it loses a race. */
   readonly body: (scope: RedisScope) => void;
 }
@@ -678,7 +676,6 @@ export async function connectRedisStore(
 
   async function attempt(request: StoreRequest): Promise<void> {
     for (let tries = 1; ; tries++) {
-      request.reset?.();
       const scope = new RedisScope(request.requester, config, openGames);
       // After a lost race, or a copy that may have been out of date, everything is read again.
       const fresh = tries > 1;

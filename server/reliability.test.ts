@@ -1,26 +1,14 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { spawn } from "node:child_process";
+import { describe, expect, it } from "vitest";
 import { connect, type Socket } from "node:net";
-import { createInterface } from "node:readline";
-import { fileURLToPath } from "node:url";
-import path from "node:path";
 import WebSocket from "ws";
 import type { RunningServer, StartOptions } from "./app";
-import { TestClient, bootServer, eventually, makeDist, rawRequest, wsUrl } from "./testSupport";
+import { startInstance } from "./testCluster";
+import { TestClient, eventually, makeDist, rawRequest, wsUrl, serversClosedAfterEach } from "./testSupport";
 
-const running: RunningServer[] = [];
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((s) => s.close()));
-});
-
-async function boot(options: StartOptions = {}): Promise<RunningServer> {
-  const server = await bootServer(options);
-  running.push(server);
-  return server;
-}
+const boot = serversClosedAfterEach();
 
 /** Two players in a dealt game of the rockets deck: a holds card 1, b holds card 2. */
-async function dealtGame(server: RunningServer): Promise<[TestClient, TestClient]> {
+async function dealtGame(server: Pick<RunningServer, "url">): Promise<[TestClient, TestClient]> {
   const a = await TestClient.open(wsUrl(server));
   a.send("CREATE_GAME:a:2");
   const code = (await a.next()).split(":")[1]!;
@@ -235,33 +223,21 @@ describe("security headers", () => {
 });
 
 describe("SIGTERM", () => {
-  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-
   it("closes every connection, in lobbies and in running games, with 1001 and exits 0", async () => {
     const dist = await makeDist({ "index.html": "<!doctype html>" });
-    const child = spawn(process.execPath, ["--import", "tsx", path.join(root, "server", "main.ts")], {
-      env: { ...process.env, HOST: "127.0.0.1", PORT: "0", DIST_DIR: dist.dir, LOG_LEVEL: "info" },
-      stdio: ["ignore", "pipe", "ignore"],
-    });
-    const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
+    const instance = await startInstance({ DIST_DIR: dist.dir });
     try {
-      const start = await new Promise<{ url: string }>((resolve) =>
-        createInterface({ input: child.stdout }).once("line", (line) =>
-          resolve(JSON.parse(line) as { url: string }),
-        ),
-      );
-      const fake = { url: start.url } as RunningServer;
-      const [a, b] = await dealtGame(fake);
-      const lobby = await TestClient.open(wsUrl(fake));
+      const [a, b] = await dealtGame(instance);
+      const lobby = await TestClient.open(wsUrl(instance));
       lobby.send("CREATE_GAME:c:0");
       await lobby.next();
-      const idle = await TestClient.open(wsUrl(fake));
-      child.kill("SIGTERM");
+      const idle = await TestClient.open(wsUrl(instance));
+      const stopped = instance.stop();
       const closes = await Promise.all([a, b, lobby, idle].map((client) => client.closed));
       expect(closes.map((close) => close.code)).toEqual([1001, 1001, 1001, 1001]);
-      expect(await exited).toBe(0);
+      expect(await stopped).toBe(0);
     } finally {
-      child.kill("SIGKILL");
+      await instance.kill();
       await dist.remove();
     }
   }, 20_000);

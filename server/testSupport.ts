@@ -4,6 +4,7 @@ import { request } from "node:http";
 import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { afterEach } from "vitest";
 import WebSocket from "ws";
 import { startServer, type RunningServer, type StartOptions } from "./app";
 
@@ -24,10 +25,10 @@ export const LOOPBACK_BUDGETS: Partial<StartOptions> = {
  * With REDIS_URL set (the test run's own redis-server), every server boots on the shared store,
  * each under a key prefix of its own, so the tests of one file see no other file's games.
  */
-export function sharedStoreOptions(prefix?: string): Partial<StartOptions> {
+export function sharedStoreOptions(): Partial<StartOptions> {
   const url = process.env.REDIS_URL;
   if (url === undefined || url === "") return {};
-  return { redisUrl: url, redisPrefix: prefix ?? `test:${randomBytes(6).toString("hex")}:` };
+  return { redisUrl: url, redisPrefix: `test:${randomBytes(6).toString("hex")}:` };
 }
 
 export async function bootServer(options: StartOptions = {}): Promise<RunningServer> {
@@ -39,6 +40,22 @@ export async function bootServer(options: StartOptions = {}): Promise<RunningSer
     ...sharedStoreOptions(),
     ...options,
   });
+}
+
+/**
+ * For a test file whose tests each boot servers of their own: returns the boot, and closes every
+ * server it booted after each test. Call it at the top of the file.
+ */
+export function serversClosedAfterEach(): (options?: StartOptions) => Promise<RunningServer> {
+  const running: RunningServer[] = [];
+  afterEach(async () => {
+    await Promise.all(running.splice(0).map((server) => server.close()));
+  });
+  return async (options = {}) => {
+    const server = await bootServer(options);
+    running.push(server);
+    return server;
+  };
 }
 
 /** A throw-away directory of files, given as relative path → content. */
@@ -167,7 +184,7 @@ export class TestClient {
   }
 }
 
-export function wsUrl(server: RunningServer, pathName = "/"): string {
+export function wsUrl(server: Pick<RunningServer, "url">, pathName = "/"): string {
   return `${server.url.replace(/^http/, "ws")}${pathName}`;
 }
 
