@@ -36,6 +36,7 @@ import {
 } from "./redisStore";
 import { rawResponse, safeHost } from "./staticFiles";
 import { createMemoryStore, type StoreScope } from "./store";
+import { textFrame } from "./textFrame";
 import type { Summary } from "./summary";
 
 const CLOSE_GOING_AWAY = 1001;
@@ -53,8 +54,6 @@ const BUDGET_SWEEP_MS = 10_000; // ms
 const HEARTBEAT_SLICES = 1500;
 /** The shortest time between two heartbeat ticks. */
 const HEARTBEAT_TICK_MS = 20; // ms
-
-const TEXT_FRAME = { binary: false, compress: false, fin: true } as const;
 
 const REFUSAL_FOR_CODE: Readonly<Record<ProtocolErrorCode, Refusal>> = {
   unknown_tag: REFUSAL.malformed,
@@ -266,8 +265,12 @@ export async function createGameServer(
      */
     private readonly bucket = Float64Array.of(config.rateLimitBurst, performance.now());
 
-    constructor(ws: WebSocket, address: string, resume: boolean) {
+    /** The upgraded socket under `ws`, which messages are written to directly (see `transmit`). */
+    private readonly socket: Duplex;
+
+    constructor(ws: WebSocket, socket: Duplex, address: string, resume: boolean) {
       this.ws = ws;
+      this.socket = socket;
       this.address = address;
       this.resume = resume;
       this.slice = slices[nextSlice]!;
@@ -285,7 +288,11 @@ export async function createGameServer(
     transmit(data: Buffer): void {
       const ws = this.ws;
       if (ws.readyState !== WebSocket.OPEN) return;
-      ws.send(data, TEXT_FRAME);
+      // Past ws, so that a broadcast is framed once (textFrame.ts). Sound because ws never holds a
+      // frame back on this server: with compression off and no Blob ever sent, its sender writes
+      // each frame at once, so its own (pongs, pings, the close) and ours reach the socket in the
+      // order they were made, and `bufferedAmount` counts both.
+      this.socket.write(textFrame(data));
       // A client that cannot keep up would make us hold its backlog forever.
       if (ws.bufferedAmount > config.maxBufferedBytes) {
         log.debug("connection_dropped", { reason: "backpressure" });
@@ -713,7 +720,7 @@ export async function createGameServer(
       });
       wss.handleUpgrade(req, socket, head, (ws) => {
         upgraded = true;
-        const session = new Session(ws, address, resume);
+        const session = new Session(ws, socket, address, resume);
         sessions.add(session);
         if (shared !== null) byId.set(session.id, session);
         ws.on("message", (data, isBinary) => onMessage(session, data, isBinary));

@@ -358,7 +358,9 @@ export class Game {
     const hand = from.hand;
     const at = hand.indexOf(cardId);
     if (at === -1) return;
-    hand.splice(at, 1);
+    // Not splice, which makes an array of what it removed at every move.
+    hand.copyWithin(at, at + 1);
+    hand.pop();
     to.hand.push(cardId);
     this.owner[cardId] = to.index;
     if (from !== to) {
