@@ -36,8 +36,8 @@ import {
 } from "./redisStore";
 import { rawResponse, safeHost } from "./staticFiles";
 import { createMemoryStore, type StoreScope } from "./store";
-import { textFrame } from "./textFrame";
 import type { Summary } from "./summary";
+import { textFrame } from "./textFrame";
 
 const CLOSE_GOING_AWAY = 1001;
 const CLOSE_UNSUPPORTED = 1003;
