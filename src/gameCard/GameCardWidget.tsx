@@ -1,5 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { CompositorPlayer, useAnimationController } from "../platform/animation";
+import { CompositorPlayer, linear, useAnimationController } from "../platform/animation";
 import type { CardViewParameters } from "./cardStackHandle";
 import { useCardViewEnvironment } from "./cardViewContext";
 import type { GameCard, SelectedCharacteristic } from "./gameCard";
@@ -75,6 +75,8 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
       flipFrame,
       () => turn(controller.value),
       [0.5],
+      // The turn's angle goes straight with the value, and the browser turns it the same way.
+      () => linear,
     );
     const apply = (value: number) => {
       if (!player.playing) turn(value);
