@@ -1,4 +1,5 @@
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
@@ -91,6 +92,37 @@ function inlineBootPictures(): Plugin {
 }
 
 /**
+ * V8 compiles a function the first time it is called, on the page's own thread: on a low-end
+ * phone the first tap on a card spends more time compiling the code that answers it than running
+ * it. A script that opens with this comment is compiled whole while it downloads, on a thread of
+ * its own; browsers without the hint read an ordinary comment.
+ */
+const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
+/**
+ * The chunks compiled whole: what runs before the home screen answers (the entry, React, the
+ * translation library, the app's core), and the card views, whose first turn or move would
+ * otherwise compile on the tap. The rest compile as usual, function by function.
+ */
+const EAGERLY_COMPILED =
+  /^(index|reactLibraries|i18nLibrary|client|i18next|main|GameCardWidget|AnimatedCardStack)$/;
+function compileHints(): Plugin {
+  return {
+    name: "vorlane-compile-hints",
+    apply: "build",
+    // Written into the files themselves: the bundler puts a helper before the first import at the
+    // very end, and the hint must stand first. The offline worker's list is made after this.
+    writeBundle(options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== "chunk" || !EAGERLY_COMPILED.test(file.name)) continue;
+        const where = path.join(options.dir ?? "dist", file.fileName);
+        const code = readFileSync(where, "utf8");
+        if (!code.startsWith(COMPILE_HINT)) writeFileSync(where, COMPILE_HINT + code);
+      }
+    },
+  };
+}
+
+/**
  * Under `npm run dev` the page's origin is Vite's, which speaks no game protocol: the app's socket
  * goes to a path of its own that Vite hands on to `npm run server` (GAME_SERVER, default port 8080),
  * apart from the socket of Vite's own hot reload. The Host header stays the page's, so the game
@@ -103,7 +135,7 @@ const devGameServer = process.env.GAME_SERVER ?? "http://127.0.0.1:8080";
 const { version } = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
 
 export default defineConfig(({ command }) => ({
-  plugins: [react(), pwa(), inlineBootPictures()],
+  plugins: [react(), pwa(), inlineBootPictures(), compileHints()],
   define: {
     "import.meta.env.VITE_APP_VERSION": JSON.stringify(version),
     // The unit tests run under the development server too, without the game server behind it.

@@ -14,16 +14,29 @@ const BENCHMARKS = ["bench/startup.ts", "bench/frames.ts", "bench/server.ts", "b
 const dir = mkdtempSync(path.join(tmpdir(), "vorlane-bench-"));
 const results = path.join(dir, "results.jsonl");
 const failedToRun: string[] = [];
+/** How many figures the benchmarks have reported so far. */
+function recorded(): number {
+  try {
+    return readFileSync(results, "utf8")
+      .split("\n")
+      .filter((line) => line !== "").length;
+  } catch {
+    return 0;
+  }
+}
 try {
   const built = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
   if (built.status !== 0) throw new Error("the build failed");
   for (const script of BENCHMARKS) {
     console.log(`\n> tsx ${script}`);
+    const before = recorded();
     const run = spawnSync("npx", ["tsx", script], {
       stdio: "inherit",
       env: { ...process.env, BENCH_RESULTS: results },
     });
-    if (run.status !== 0) failedToRun.push(script);
+    // A benchmark that reports its rows and then exits non-zero for a missed target did finish:
+    // the table says what missed. Only one that reported nothing failed to run.
+    if (run.status !== 0 && recorded() === before) failedToRun.push(script);
   }
   let figures: Figure[] = [];
   try {

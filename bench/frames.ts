@@ -314,6 +314,12 @@ function figuresOf(label: string, pairs: readonly Pair[], targeted: boolean): Fi
     const reference = pairs.map((pair) => p95(pair.reference[key]));
     const longest = pairs.map((pair) => pair.ours[key].longest);
     const referenceLongest = pairs.map((pair) => pair.reference[key].longest);
+    // BENCH_FRAME_DETAIL: every frame interval of every run, and what each long frame was made of.
+    if (process.env.BENCH_FRAME_DETAIL)
+      for (const pair of pairs) {
+        const ms = (r: Animation) => r.intervals.map((v) => v.toFixed(0)).join(" ");
+        console.log(`  ${name} intervals ours ${ms(pair.ours[key])}; reference ${ms(pair.reference[key])}`);
+      }
     if (process.env.BENCH_FRAME_DETAIL)
       for (const pair of pairs)
         for (const d of pair.ours[key].details) console.log(`  ${name} long frame ${d}`);

@@ -10,15 +10,25 @@ import { followJoinLink } from "./home/joinLinkEntry";
 import { resumeStoredGame } from "./home/lobbyEntry";
 import { requestPersistentStorage } from "./platform/persistentStorage";
 
+/**
+ * A moment for the page to answer input and draw a frame: the start-up steps below each run in a
+ * task of their own, instead of one long task that a low-end phone would be deaf for.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) return;
   await initI18n();
+  await nextTask();
   try {
     await SettingsController.instance.loadSettings();
   } catch {
     // An unreadable store must not keep the app from starting: it runs on the defaults.
   }
+  await nextTask();
   void App.loadUserProfile().catch(() => undefined);
   // The player's own cards join their decks as soon as they are read; the editor itself stays
   // unloaded, and the card lists come after the first screen instead of in its download.
@@ -31,6 +41,7 @@ async function main(): Promise<void> {
   // A game this tab was in comes first: a join link it was opened with led to that game anyway.
   if (!resumeStoredGame()) followJoinLink(search);
   void requestPersistentStorage();
+  await nextTask();
   // Built as a transition, the first screen is rendered in slices that let the page answer in
   // between, instead of in one long task; the page's own first screen stays until it is done.
   const root = createRoot(container);

@@ -78,6 +78,9 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
       () => layerRef.current,
       (value) => stackFrame(curve.current(value), mode.current),
       () => apply.current(controller.value),
+      [],
+      // Every part of the transform goes straight with the eased value, as the browser draws it.
+      () => curve.current,
     );
     player.current = played;
     const off = controller.addListener(apply.current);

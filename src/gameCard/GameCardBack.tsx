@@ -1,12 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import CloudOffIcon from "@mui/icons-material/CloudOffOutlined";
-import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
-import OpenInNewIcon from "@mui/icons-material/OpenInNew";
-import RefreshIcon from "@mui/icons-material/Refresh";
-import SearchOffIcon from "@mui/icons-material/SearchOff";
+import { PathIcon } from "../platform/pathIcon";
 import { config } from "../config";
 import { launchUrl } from "../platform/urlLauncher";
+import { cardIcons } from "./cardIcons";
 import { useCardColors } from "./cardTheme";
 import { useCardViewEnvironment } from "./cardViewContext";
 import { BareFace, useFaceReady } from "./deferredFace";
@@ -61,9 +57,11 @@ const failureTexts: Record<ArticleFailure, string> = {
 };
 
 function FailureIcon(props: { failure: ArticleFailure }): ReactNode {
-  if (props.failure === "noConnection") return <CloudOffIcon aria-hidden className="vl-failure-icon" />;
-  if (props.failure === "noArticle") return <SearchOffIcon aria-hidden className="vl-failure-icon" />;
-  return <ErrorOutlineIcon aria-hidden className="vl-failure-icon" />;
+  if (props.failure === "noConnection")
+    return <PathIcon path={cardIcons.cloudOff} className="vl-failure-icon" />;
+  if (props.failure === "noArticle")
+    return <PathIcon path={cardIcons.searchOff} className="vl-failure-icon" />;
+  return <PathIcon path={cardIcons.errorOutline} className="vl-failure-icon" />;
 }
 
 /**
@@ -81,7 +79,7 @@ function FailureView(props: { article: WikipediaArticle; onRetry: () => void }):
         {t(failureTexts[failure])}
       </p>
       <button type="button" className="vl-plain vl-retry" onClick={props.onRetry}>
-        <RefreshIcon aria-hidden />
+        <PathIcon path={cardIcons.refresh} />
         {t("tryAgain")}
       </button>
     </div>
@@ -99,7 +97,7 @@ function ArticleView(props: { article: WikipediaArticle; onRetry: () => void }):
       </p>
       <button type="button" className="vl-plain vl-read-more" onClick={() => launchUrl(url)}>
         {t("readMoreOnWikipedia")}
-        <OpenInNewIcon aria-hidden />
+        <PathIcon path={cardIcons.openInNew} />
       </button>
       <p className="vl-licence">
         {t("textUnder")}{" "}
@@ -139,7 +137,7 @@ function BackFace(props: GameCardBackProps & { readonly colors: CSSProperties })
               aria-label={t("back")}
               onClick={() => props.flipCard()}
             >
-              <ArrowBackIcon aria-hidden />
+              <PathIcon path={cardIcons.arrowBack} />
             </button>
             <h2 className="vl-back-title" dir="auto">
               {props.card.name}

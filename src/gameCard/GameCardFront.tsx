@@ -1,6 +1,7 @@
 import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
-import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
+import { PathIcon } from "../platform/pathIcon";
 import { Navigator } from "../platform/navigator";
+import { cardIcons } from "./cardIcons";
 import { CardPicture } from "./cardPicture";
 import { useCardViewEnvironment } from "./cardViewContext";
 import { BareFace, useFaceReady } from "./deferredFace";
@@ -90,7 +91,7 @@ function FrontFace(props: GameCardFrontProps & { readonly colors: CSSProperties 
             <span className="vl-title" ref={titleRef} dir={textDirection(card.name)}>
               {card.name}
             </span>
-            <InfoOutlinedIcon aria-hidden />
+            <PathIcon path={cardIcons.info} />
           </button>
           <div className="vl-year">{card.year}</div>
           <div className="vl-rows">

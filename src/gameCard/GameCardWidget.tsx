@@ -1,5 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { CompositorPlayer, useAnimationController } from "../platform/animation";
+import { CompositorPlayer, linear, useAnimationController } from "../platform/animation";
 import type { CardViewParameters } from "./cardStackHandle";
 import { useCardViewEnvironment } from "./cardViewContext";
 import type { GameCard, SelectedCharacteristic } from "./gameCard";
@@ -62,6 +62,9 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
   // A face that a turn brings is edge-on when it appears: it is filled in over the next frames
   // instead of in the one frame of the crossing.
   const [faceDeferred, setFaceDeferred] = useState(props.deferFace === true);
+  // The back's text is laid out once the card rests: a paragraph's layout in the middle of the
+  // turn would cost it frames, and the card is edge-on or turning away while it would be drawn.
+  const [resting, setResting] = useState(true);
 
   useLayoutEffect(() => {
     const turn = (value: number) => {
@@ -75,6 +78,8 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
       flipFrame,
       () => turn(controller.value),
       [0.5],
+      // The turn's angle goes straight with the value, and the browser turns it the same way.
+      () => linear,
     );
     const apply = (value: number) => {
       if (!player.playing) turn(value);
@@ -85,6 +90,8 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
         showsBackRef.current = back;
         setShowsBack(back);
         setFaceDeferred(true);
+        // A back that comes in the middle of a turn waits for the card to rest before its text.
+        if (back && controller.isAnimating) setResting(false);
       }
     };
     apply(controller.value);
@@ -95,16 +102,13 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
     };
   }, [controller]);
 
-  // The back's text is laid out once the card rests: a paragraph's layout in the middle of the
-  // turn would cost it frames, and the card is edge-on or turning away while it would be drawn.
-  const [resting, setResting] = useState(true);
   const flipCard = useCallback(() => {
     if (controller.isAnimating) return;
     if (controller.value >= 0.5) {
       controller.reverse();
       return;
     }
-    setResting(false);
+    // Nothing renders at the press itself: the tap's own frame only starts the turn.
     controller.forward(() => setResting(true));
   }, [controller]);
 

@@ -111,12 +111,18 @@ function entryOf(kind: MeasurementType): (typeof catalogue)[MeasurementType] {
   return catalogue[kind] ?? catalogue[MeasurementType.amount];
 }
 
-// Values are always shown in en-US digits whatever the interface language.
-const negativeFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 6, useGrouping: false });
-const belowTenFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 2, useGrouping: false });
-const belowHundredFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 1, useGrouping: false });
-const groupedFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0, useGrouping: true });
-const compactFormat = new Intl.NumberFormat("en-US", { notation: "compact", compactDisplay: "short" });
+// Values are always shown in en-US digits whatever the interface language. The formats are made
+// on first use: the first number format a page makes loads its locale data, a sixth of a second
+// on a low-end phone, which the home screen, showing no values, should not wait for.
+function lazyFormat(options: Intl.NumberFormatOptions): (value: number) => string {
+  let made: Intl.NumberFormat | undefined;
+  return (value) => (made ??= new Intl.NumberFormat("en-US", options)).format(value);
+}
+const negativeFormat = lazyFormat({ maximumFractionDigits: 6, useGrouping: false });
+const belowTenFormat = lazyFormat({ maximumFractionDigits: 2, useGrouping: false });
+const belowHundredFormat = lazyFormat({ maximumFractionDigits: 1, useGrouping: false });
+const groupedFormat = lazyFormat({ maximumFractionDigits: 0, useGrouping: true });
+const compactFormat = lazyFormat({ notation: "compact", compactDisplay: "short" });
 
 /**
  * Formats a value already converted to its display unit: the pattern is chosen by the value
@@ -124,11 +130,11 @@ const compactFormat = new Intl.NumberFormat("en-US", { notation: "compact", comp
  * short compact form), trailing fraction zeros dropped.
  */
 export function formatNumber(value: number): string {
-  if (value < 0) return negativeFormat.format(value);
-  if (value < 10) return belowTenFormat.format(value);
-  if (value < 100) return belowHundredFormat.format(value);
-  if (value < 1_000_000) return groupedFormat.format(value);
-  return compactFormat.format(value);
+  if (value < 0) return negativeFormat(value);
+  if (value < 10) return belowTenFormat(value);
+  if (value < 100) return belowHundredFormat(value);
+  if (value < 1_000_000) return groupedFormat(value);
+  return compactFormat(value);
 }
 
 function selectedIndex(kind: MeasurementType, units: UnitChoice): number {

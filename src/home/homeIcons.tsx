@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { PathIcon } from "../platform/pathIcon";
 import type { DeckIcon } from "../gameCard/gameCard";
 
 /*
@@ -28,14 +29,5 @@ export type HomeIconName = keyof typeof paths;
 
 /** An icon in the current text colour, 1em square unless its class sizes it. */
 export function HomeIcon(props: { name: HomeIconName; className?: string }): ReactNode {
-  return (
-    <svg
-      className={props.className === undefined ? "vl-icon" : `vl-icon ${props.className}`}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d={paths[props.name]} />
-    </svg>
-  );
+  return <PathIcon path={paths[props.name]} className={props.className} />;
 }

@@ -6,6 +6,7 @@ import {
   Curves,
   FakeTicker,
   REDUCED_MOTION_FACTOR,
+  cssEasing,
   cubicBezier,
 } from "./animation";
 
@@ -162,6 +163,7 @@ describe("CompositorPlayer", () => {
     const played: {
       keyframes: Keyframe[];
       duration: number;
+      easing: string | undefined;
       startTime: number | null;
       cancelled: boolean;
     }[] = [];
@@ -178,6 +180,7 @@ describe("CompositorPlayer", () => {
         const record = {
           keyframes,
           duration: Number(options.duration),
+          easing: options.easing,
           startTime: null as number | null,
           cancelled: false,
         };
@@ -193,7 +196,7 @@ describe("CompositorPlayer", () => {
     return { element: element as unknown as HTMLElement, played };
   }
 
-  function setUpPlayer(timelineOffset = 0) {
+  function setUpPlayer(timelineOffset = 0, easedBy?: () => (t: number) => number) {
     const { ticker, controller } = setUp(300);
     const { element, played } = fakeElement(() => ticker.now() + timelineOffset);
     const transformAt = (value: number) => `rotate(${value}turn)`;
@@ -206,6 +209,8 @@ describe("CompositorPlayer", () => {
         settled.push(controller.value);
         element.style.transform = transformAt(controller.value);
       },
+      [],
+      easedBy,
     );
     return { ticker, controller, element, played, player, settled };
   }
@@ -228,6 +233,35 @@ describe("CompositorPlayer", () => {
     expect(run?.cancelled).toBe(true);
     expect(settled).toEqual([1]);
     expect(element.style.transform).toBe("rotate(1turn)");
+  });
+
+  it("a whole run of a named curve is two keyframes and the curve's easing, mirrored on the way back", () => {
+    const { ticker, controller, played } = setUpPlayer(0, () => Curves.easeOutSine);
+    controller.forward();
+    ticker.advance(320);
+    controller.reverse();
+    ticker.advance(320);
+    controller.forward(undefined, 0.5);
+    const [there, back, fromHalfway] = played;
+    expect(there?.keyframes.map((k) => k.transform)).toEqual(["rotate(0turn)", "rotate(1turn)"]);
+    expect(there?.easing).toBe("cubic-bezier(0.39, 0.575, 0.565, 1)");
+    expect(back?.keyframes.map((k) => k.transform)).toEqual(["rotate(1turn)", "rotate(0turn)"]);
+    expect(back?.easing).toBe(cssEasing(Curves.easeOutSine, true));
+    // A run from between the ends is sampled as before: no easing draws the rest of a curve.
+    expect(fromHalfway?.keyframes.length).toBeGreaterThan(2);
+    expect(fromHalfway?.easing).toBe("linear");
+  });
+
+  it("the mirrored easing is the curve played backwards", () => {
+    for (const curve of [Curves.easeOutSine, Curves.easeInQuint, Curves.linear]) {
+      const [x1, y1, x2, y2] = /cubic-bezier\((.*)\)/
+        .exec(cssEasing(curve, true) ?? "")![1]!
+        .split(",")
+        .map(Number) as [number, number, number, number];
+      const mirrored = cubicBezier(x1, y1, x2, y2);
+      for (const p of [0.1, 0.3, 0.5, 0.8, 0.95]) expect(mirrored(p)).toBeCloseTo(1 - curve(1 - p), 6);
+    }
+    expect(cssEasing((t) => t * t)).toBeUndefined();
   });
 
   it("a run cut short settles where the controller stopped, and the next run plays afresh", () => {

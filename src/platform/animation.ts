@@ -5,6 +5,20 @@ export type Curve = (t: number) => number;
 
 export const linear: Curve = (t) => t;
 
+/** The control points of the curves that are CSS cubic Béziers, which a browser can play itself. */
+const bezierPoints = new WeakMap<Curve, readonly [number, number, number, number]>([[linear, [0, 0, 1, 1]]]);
+
+/**
+ * The CSS easing that draws `curve` along a run, or along a run played backwards (from 1 to 0:
+ * progress p then stands at 1 − curve(1 − p)); undefined for a curve CSS cannot name.
+ */
+export function cssEasing(curve: Curve, backwards = false): string | undefined {
+  const points = bezierPoints.get(curve);
+  if (points === undefined) return undefined;
+  const [x1, y1, x2, y2] = backwards ? [1 - points[2], 1 - points[3], 1 - points[0], 1 - points[1]] : points;
+  return `cubic-bezier(${x1}, ${y1}, ${x2}, ${y2})`;
+}
+
 /**
  * A CSS-style cubic Bézier easing through (0, 0), (x1, y1), (x2, y2), (1, 1): x is time, y progress.
  * x(s) is inverted by Newton's method with a bisection fallback, as browsers do.
@@ -41,11 +55,13 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
     }
     return s;
   };
-  return (t) => {
+  const curve: Curve = (t) => {
     if (t <= 0) return 0;
     if (t >= 1) return 1;
     return sampleY(solveX(t));
   };
+  bezierPoints.set(curve, [x1, y1, x2, y2]);
+  return curve;
 }
 
 export const Curves = {
@@ -365,7 +381,10 @@ export class AnimationController {
  * compositor draws by itself: the frames of a run then need nothing of the page's main thread,
  * whatever React or the page does meanwhile. The run's path (`transformAt` of each value, eased or
  * not) is sampled at 60 per second, on the run's own start time, so that the element is where the
- * controller's value says at every frame. When a run ends, `settle` is called to write the
+ * controller's value says at every frame. An owner whose `transformAt(v)` is a transform the
+ * browser interpolates straight between its ends, eased by a CSS-drawable curve, names that curve
+ * (`easedBy`): a whole run (0 to 1 or back) is then two keyframes and the easing, which the page
+ * builds in a fraction of the time. When a run ends, `settle` is called to write the
  * resting style (the controller's value is the run's last), and then the played animation goes.
  *
  * While `playing`, value listeners should leave the element's transform alone: every write of a
@@ -384,6 +403,7 @@ export class CompositorPlayer {
     private readonly settle: () => void,
     /** The values between a run's ends that the owner must hear of (a card's face changes at half-way). */
     private readonly wakeValues: readonly number[] = [],
+    private readonly easedBy?: () => Curve,
   ) {
     this.off = controller.addRunListener((run) => (run === undefined ? this.finish() : this.play(run)));
   }
@@ -407,13 +427,25 @@ export class CompositorPlayer {
     if (!pageClockIsTheBrowsers()) return;
     const timeline = element.ownerDocument.timeline.currentTime;
     if (typeof timeline !== "number" || Math.abs(timeline - run.startTime) > CLOCK_AGREEMENT_MS) return;
-    const steps = Math.max(2, Math.ceil(run.length / FRAME_MS));
+    const whole = (run.from === 0 && run.target === 1) || (run.from === 1 && run.target === 0);
+    const curve = whole ? this.easedBy?.() : undefined;
+    const easing = curve === undefined ? undefined : cssEasing(curve, run.from === 1);
     const keyframes: Keyframe[] = [];
-    for (let i = 0; i <= steps; i++) {
-      const value = run.from + ((run.target - run.from) * i) / steps;
-      keyframes.push({ offset: i / steps, transform: this.transformAt(value) });
+    if (easing !== undefined) {
+      keyframes.push({ offset: 0, transform: this.transformAt(run.from) });
+      keyframes.push({ offset: 1, transform: this.transformAt(run.target) });
+    } else {
+      const steps = Math.max(2, Math.ceil(run.length / FRAME_MS));
+      for (let i = 0; i <= steps; i++) {
+        const value = run.from + ((run.target - run.from) * i) / steps;
+        keyframes.push({ offset: i / steps, transform: this.transformAt(value) });
+      }
     }
-    const animation = element.animate(keyframes, { duration: run.length, easing: "linear", fill: "both" });
+    const animation = element.animate(keyframes, {
+      duration: run.length,
+      easing: easing ?? "linear",
+      fill: "both",
+    });
     // On the controller's clock, which is the document timeline's: the two agree on every frame.
     animation.startTime = run.startTime;
     this.animation = animation;
