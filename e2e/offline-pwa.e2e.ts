@@ -2,8 +2,8 @@ import { expect, test, type Page } from "@playwright/test";
 import { spawn, type ChildProcess } from "node:child_process";
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { createServer } from "node:net";
 import path from "node:path";
+import { freePort } from "../server/testRedis";
 import { seedPreferences } from "./support";
 
 const en = JSON.parse(readFileSync("public/assets/translations/en.json", "utf8")) as Record<string, string>;
@@ -195,20 +195,6 @@ test("online play offline: the lobby says at once that the server cannot be reac
   await page.getByRole("button", { name: label("back") }).click();
   await expect(page.getByLabel(en["gameCode"]!)).toBeVisible();
 });
-
-/** A port nobody listens on right now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
-      );
-    });
-  });
-}
 
 /** A server of its own over a copy of the build, so a test can put a new version in place. */
 async function serveCopy(): Promise<{ base: string; dir: string; stop: () => void }> {

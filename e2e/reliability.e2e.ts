@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { spawn, type ChildProcess } from "node:child_process";
-import { createServer } from "node:net";
 import { readFileSync } from "node:fs";
+import { freePort } from "../server/testRedis";
 import { readPreference, seedPreferences } from "./support";
 
 const en = JSON.parse(readFileSync("public/assets/translations/en.json", "utf8")) as Record<string, string>;
@@ -80,19 +80,6 @@ test.describe("a damaged preference store", () => {
 });
 
 // ---------------------------------------------------------------- a server that dies mid-game
-
-/** A free loopback port, so a run beside other checkouts' runs cannot collide on a fixed one. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** A server of this test's own, so killing it leaves the shared one to the other tests. */
 let OWN_PORT = 0;

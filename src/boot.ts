@@ -4,6 +4,8 @@
  * painted, so that neither its download nor its evaluation holds the first paint back. The first
  * paint waits for nothing else, so this costs the app a few milliseconds.
  */
+import { nextTask } from "./platform/nextTask";
+
 let started = false;
 
 /** Where the preference store keeps the theme on the web (0 system, 1 light, 2 dark). */
@@ -35,11 +37,6 @@ function startApp(): void {
   picture.fetchPriority = "high";
   picture.src = FIRST_PICTURE;
   void loadInStages();
-}
-
-/** A moment for the page to answer input and draw a frame before the next stage runs. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**

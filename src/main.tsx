@@ -8,19 +8,13 @@ import { SettingsController } from "./settings/settingsController";
 import { isKnownRoute, resolveRoute } from "./routes";
 import { followJoinLink } from "./home/joinLinkEntry";
 import { resumeStoredGame } from "./home/lobbyEntry";
+import { nextTask } from "./platform/nextTask";
 import { requestPersistentStorage } from "./platform/persistentStorage";
-
-/**
- * A moment for the page to answer input and draw a frame: the start-up steps below each run in a
- * task of their own, instead of one long task that a low-end phone would be deaf for.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) return;
+  // Each start-up step below runs in a task of its own.
   await initI18n();
   await nextTask();
   try {
