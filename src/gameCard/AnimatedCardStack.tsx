@@ -1,4 +1,12 @@
-import { useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from "react";
+import {
+  startTransition,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from "react";
 import { CompositorPlayer, Curves, useAnimationController, type Curve } from "../platform/animation";
 import type { AnimatedCardStackHandle, AnimatedCardStackProps } from "./cardStackHandle";
 import { gameColors } from "./colors";
@@ -59,6 +67,9 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   // set on completion: written at once, the card that went beneath would flash on top for a frame.
   const [, requestRestingOrder] = useState(0);
   const [incomingCard, setIncomingCard] = useState<GameCard | undefined>(undefined);
+  // The won card is built, unseen, while the kept one slides out and back: mounted when its flight
+  // starts, it would cost that flight its first frames.
+  const [arriving, setArriving] = useState<GameCard | undefined>(undefined);
   /** A sequence between its start and its completion; a new one cuts it short. */
   const sequence = useRef(0);
 
@@ -91,7 +102,9 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
     };
   }, [controller]);
   // A new layer element, or new cards, take the current value too; the card beneath lies still.
+  // A run that started before its top card came plays on that card from here on.
   useLayoutEffect(() => {
+    player.current?.follow();
     apply.current(controller.value);
     const layer = layerRef.current;
     if (layer) layer.style.zIndex = String(paintOrder.current);
@@ -124,6 +137,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
         curve.current = Curves.easeOutSine;
         setPaintOrder(1);
         setIncomingCard(undefined);
+        setArriving(undefined);
       }
       return id;
     };
@@ -159,6 +173,8 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
       },
       keepAndGetCardAnimation(onComplete, card) {
         const id = begin();
+        // Low priority: React builds it in slices between the slide's frames.
+        startTransition(() => setArriving(card));
         slideOutAndBack(id, () => {
           setIncomingCard(card);
           mode.current = 1;
@@ -170,6 +186,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
             controller.reset();
             onComplete();
             setIncomingCard(undefined);
+            setArriving(undefined);
             restPaintOrderOnNextCommit();
             curve.current = Curves.easeOutSine;
           }, 1);
@@ -196,21 +213,27 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   });
   const keyOf = (card: GameCard) => `${card.id}.${generation.current.get(card.id) ?? 0}`;
 
-  const layers: { card: GameCard; onTop: boolean }[] = [];
-  if (beneath !== undefined) layers.push({ card: beneath, onTop: false });
-  if (top !== undefined) layers.push({ card: top, onTop: true });
+  type Place = "top" | "beneath" | "arriving";
+  const layers: { card: GameCard; place: Place }[] = [];
+  if (beneath !== undefined) layers.push({ card: beneath, place: "beneath" });
+  // Between the card beneath and the top card, so that it keeps its place (and its element, laid
+  // out) when the top card leaves and it comes on top.
+  const shown = (card: GameCard) => card.id === top?.id || card.id === beneath?.id;
+  if (arriving !== undefined && top !== undefined && !shown(arriving))
+    layers.push({ card: arriving, place: "arriving" });
+  if (top !== undefined) layers.push({ card: top, place: "top" });
 
   return (
     <div className="vl-stack" data-testid="card-stack">
-      {layers.map(({ card, onTop }) => (
+      {layers.map(({ card, place }) => (
         <div
           key={keyOf(card)}
-          className={onTop ? "vl-stack-layer vl-stack-top" : "vl-stack-layer"}
-          style={onTop ? undefined : { zIndex: 0 }}
-          ref={onTop ? layerRef : beneathRef}
-          data-testid={onTop ? "card-stack-top" : "card-stack-beneath"}
+          className={place === "top" ? "vl-stack-layer vl-stack-top" : "vl-stack-layer"}
+          style={place === "top" ? undefined : place === "beneath" ? { zIndex: 0 } : ARRIVING_STYLE}
+          ref={place === "top" ? layerRef : place === "beneath" ? beneathRef : undefined}
+          data-testid={`card-stack-${place}`}
         >
-          {onTop ? (
+          {place === "top" ? (
             <GameCardWidget
               card={card}
               isClickable={props.isClickable}
@@ -235,6 +258,9 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
     </div>
   );
 }
+
+/** Laid out and painted nowhere: the won card waiting for its flight. */
+const ARRIVING_STYLE = { zIndex: -2, visibility: "hidden" } as const;
 
 /** The stack's own no-op tap action, for screens whose stack does not react to taps. */
 AnimatedCardStack._doNothing = doNothing;
