@@ -228,12 +228,13 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
       {layers.map(({ card, place }) => (
         <div
           key={keyOf(card)}
-          className={place === "top" ? "vl-stack-layer vl-stack-top" : "vl-stack-layer"}
-          style={place === "top" ? undefined : place === "beneath" ? { zIndex: 0 } : ARRIVING_STYLE}
+          className={`vl-stack-layer ${LAYER_CLASS[place]}`}
+          style={place === "beneath" ? { zIndex: 0 } : undefined}
           ref={place === "top" ? layerRef : place === "beneath" ? beneathRef : undefined}
           data-testid={`card-stack-${place}`}
         >
-          {place === "top" ? (
+          {place !== "beneath" ? (
+            // The won card is built as it will be on top, so that coming on top changes nothing in it.
             <GameCardWidget
               card={card}
               isClickable={props.isClickable}
@@ -241,6 +242,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
               highlightColor={props.highlightColor}
               onTap={props.onTap}
               hasShadow={false}
+              deferFace={place === "arriving"}
             />
           ) : (
             <GameCardWidget
@@ -259,8 +261,11 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   );
 }
 
-/** Laid out and painted nowhere: the won card waiting for its flight. */
-const ARRIVING_STYLE = { zIndex: -2, visibility: "hidden" } as const;
+const LAYER_CLASS = {
+  top: "vl-stack-top",
+  beneath: "vl-stack-beneath",
+  arriving: "vl-stack-arriving",
+} as const;
 
 /** The stack's own no-op tap action, for screens whose stack does not react to taps. */
 AnimatedCardStack._doNothing = doNothing;
