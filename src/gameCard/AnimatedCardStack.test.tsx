@@ -24,7 +24,7 @@ afterEach(() => {
 const deck = cardDecks[0]!.cards;
 const [renault, mercedes, tesla, koenigsegg] = [deck[0]!, deck[1]!, deck[2]!, deck[3]!];
 
-function renderStack(cards: readonly GameCard[]) {
+function renderStack(cards: readonly GameCard[], upcomingCard?: GameCard) {
   const ticker = new FakeTicker(16);
   const ref = createRef<AnimatedCardStackHandle>();
   const element = (list: readonly GameCard[]) => (
@@ -33,6 +33,7 @@ function renderStack(cards: readonly GameCard[]) {
         <AnimatedCardStack
           ref={ref}
           cards={list}
+          upcomingCard={upcomingCard}
           isClickable={false}
           selectedCharacteristic={SelectedCharacteristic.none}
           highlightColor={gameColors.blue}
@@ -166,6 +167,20 @@ describe("AnimatedCardStack", () => {
     expect(topName()).toBe("Renault Espace IV");
     advance(2000);
     expect(events).toEqual(["keep"]);
+  });
+
+  it("a won card named ahead is built unseen once the stack lies still, and flies in on that element", async () => {
+    const { ref, advance } = renderStack([renault, mercedes], koenigsegg);
+    expect(screen.queryByTestId("card-stack-arriving")).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    const waiting = screen.getByTestId("card-stack-arriving");
+    expect(waiting.querySelector(".vl-title")?.textContent).toBe("Koenigsegg Jesko");
+    expect(waiting.classList.contains("vl-stack-arriving")).toBe(true); // drawn nowhere
+    act(() => ref.current!.keepAndGetCardAnimation(() => undefined, koenigsegg));
+    advance(700);
+    expect(topLayer()).toBe(waiting);
+    expect(topName()).toBe("Koenigsegg Jesko");
+    expect(waiting.classList.contains("vl-stack-arriving")).toBe(false);
   });
 
   it("the card beneath becomes the next top card without being built again", () => {

@@ -1,5 +1,6 @@
 import {
   startTransition,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -7,7 +8,13 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
-import { CompositorPlayer, Curves, useAnimationController, type Curve } from "../platform/animation";
+import {
+  CompositorPlayer,
+  Curves,
+  useAnimationController,
+  type AnimationController,
+  type Curve,
+} from "../platform/animation";
 import type { AnimatedCardStackHandle, AnimatedCardStackProps } from "./cardStackHandle";
 import { gameColors } from "./colors";
 import { SelectedCharacteristic, type GameCard } from "./gameCard";
@@ -67,9 +74,15 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   // set on completion: written at once, the card that went beneath would flash on top for a frame.
   const [, requestRestingOrder] = useState(0);
   const [incomingCard, setIncomingCard] = useState<GameCard | undefined>(undefined);
-  // The won card is built, unseen, while the kept one slides out and back: mounted when its flight
-  // starts, it would cost that flight its first frames.
+  // The won card is built, unseen, before its flight: mounted when the flight starts, it would cost
+  // the flight its first frames. Built ahead while the stack lies still, when the owner names it
+  // (`upcomingCard`); else while the kept card slides out and back.
   const [arriving, setArriving] = useState<GameCard | undefined>(undefined);
+  const upcoming = useWhenStill(props.upcomingCard, controller);
+  const builtAhead = useRef<GameCard | undefined>(undefined);
+  useLayoutEffect(() => {
+    builtAhead.current = upcoming;
+  });
   /** A sequence between its start and its completion; a new one cuts it short. */
   const sequence = useRef(0);
 
@@ -173,8 +186,10 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
       },
       keepAndGetCardAnimation(onComplete, card) {
         const id = begin();
-        // Low priority: React builds it in slices between the slide's frames.
-        startTransition(() => setArriving(card));
+        // Built ahead, it only keeps its element; otherwise React builds it at low priority, in
+        // slices between the slide's frames.
+        if (builtAhead.current?.id === card.id) setArriving(card);
+        else startTransition(() => setArriving(card));
         slideOutAndBack(id, () => {
           setIncomingCard(card);
           mode.current = 1;
@@ -219,8 +234,9 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   // Between the card beneath and the top card, so that it keeps its place (and its element, laid
   // out) when the top card leaves and it comes on top.
   const shown = (card: GameCard) => card.id === top?.id || card.id === beneath?.id;
-  if (arriving !== undefined && top !== undefined && !shown(arriving))
-    layers.push({ card: arriving, place: "arriving" });
+  const waiting = arriving ?? upcoming;
+  if (waiting !== undefined && top !== undefined && !shown(waiting))
+    layers.push({ card: waiting, place: "arriving" });
   if (top !== undefined) layers.push({ card: top, place: "top" });
 
   return (
@@ -259,6 +275,30 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
       ))}
     </div>
   );
+}
+
+/** How long the stack lies still before a card named ahead is built. */
+const STILL_MS = 400; // ms
+
+/**
+ * The value once the stack has lain still for `STILL_MS` with it, at low priority: building a card
+ * is kept out of the moves and of whatever the screen animates as it names the card.
+ */
+function useWhenStill(value: GameCard | undefined, controller: AnimationController): GameCard | undefined {
+  const [settled, setSettled] = useState<GameCard | undefined>(undefined);
+  useEffect(() => {
+    if (value === undefined) return;
+    let timer: ReturnType<typeof setTimeout>;
+    const wait = () => {
+      timer = setTimeout(() => {
+        if (controller.isAnimating) wait();
+        else startTransition(() => setSettled(value));
+      }, STILL_MS);
+    };
+    wait();
+    return () => clearTimeout(timer);
+  }, [value, controller]);
+  return value !== undefined && settled?.id === value.id ? settled : undefined;
 }
 
 const LAYER_CLASS = {
