@@ -183,6 +183,21 @@ describe("AnimatedCardStack", () => {
     expect(waiting.classList.contains("vl-stack-arriving")).toBe(false);
   });
 
+  it("a lost card is not drawn back at rest on the stack before the owner's new cards come", () => {
+    const { ref, advance, rerender } = renderStack([renault, mercedes, tesla]);
+    let atCompletion = "";
+    act(() =>
+      ref.current!.loseCardAnimation(() => {
+        atCompletion = topLayer()!.style.transform;
+        rerender([mercedes, tesla]);
+      }),
+    );
+    advance(1000);
+    expect(atCompletion).toMatch(/^translate\(400px, -400px\) scale\(0\.7\)/); // still where it flew
+    expect(topName()).toBe("Mercedes-AMG GT R");
+    expect(topLayer()!.style.transform).toBe("none");
+  });
+
   it("the card beneath becomes the next top card without being built again", () => {
     const { ref, advance, rerender } = renderStack([renault, mercedes, tesla]);
     const mercedesPicture = beneathLayer()!.querySelector("img");

@@ -87,9 +87,13 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   const sequence = useRef(0);
 
   const player = useRef<CompositorPlayer | null>(null);
+  // Set from the end of a flight until the next commit: the card that flew away stays where it is
+  // (off the stack) instead of being drawn back at rest on top for the frames before the owner's
+  // new cards are drawn.
+  const holdUntilCommit = useRef(false);
   const apply = useRef((value: number) => {
     const layer = layerRef.current;
-    if (!layer) return;
+    if (!layer || holdUntilCommit.current) return;
     layer.classList.toggle("vl-moving", value !== 0);
     // While a run plays on the compositor, a style written here would only cost the frame.
     if (player.current?.playing === true) return;
@@ -117,6 +121,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   // A new layer element, or new cards, take the current value too; the card beneath lies still.
   // A run that started before its top card came plays on that card from here on.
   useLayoutEffect(() => {
+    holdUntilCommit.current = false;
     player.current?.follow();
     apply.current(controller.value);
     const layer = layerRef.current;
@@ -145,6 +150,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
     };
     const begin = (): number => {
       const id = ++sequence.current;
+      holdUntilCommit.current = false;
       if (controller.isAnimating || curve.current !== Curves.easeOutSine) {
         controller.stop();
         curve.current = Curves.easeOutSine;
@@ -180,8 +186,11 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
         mode.current = 1;
         controller.duration = LOSE_MS;
         controller.forward(() => {
+          holdUntilCommit.current = true;
           controller.reset();
           onComplete();
+          // A commit even if the owner draws nothing new, so that the rest position is drawn.
+          requestRestingOrder((count) => count + 1);
         });
       },
       keepAndGetCardAnimation(onComplete, card) {
