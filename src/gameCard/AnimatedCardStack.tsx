@@ -243,16 +243,10 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   });
   useEffect(() => {
     if (left.current.length === 0) return;
-    let timer: ReturnType<typeof setTimeout>;
-    const wait = () => {
-      timer = setTimeout(() => {
-        if (controller.isAnimating) return wait();
-        left.current = [];
-        startTransition(() => dropLeft((count) => count + 1));
-      }, STILL_MS);
-    };
-    wait();
-    return () => clearTimeout(timer);
+    return whenStill(controller, () => {
+      left.current = [];
+      startTransition(() => dropLeft((count) => count + 1));
+    });
   });
 
   type Place = "top" | "beneath" | "arriving" | "leaving";
@@ -310,6 +304,16 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
 /** How long the stack lies still before a card named ahead is built. */
 const STILL_MS = 400; // ms
 
+/** Calls `then` once the stack has lain still for `STILL_MS`; gives what cancels it. */
+function whenStill(controller: AnimationController, then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout>;
+  const wait = () => {
+    timer = setTimeout(() => (controller.isAnimating ? wait() : then()), STILL_MS);
+  };
+  wait();
+  return () => clearTimeout(timer);
+}
+
 /**
  * The value once the stack has lain still for `STILL_MS` with it, at low priority: building a card
  * is kept out of the moves and of whatever the screen animates as it names the card.
@@ -318,15 +322,7 @@ function useWhenStill(value: GameCard | undefined, controller: AnimationControll
   const [settled, setSettled] = useState<GameCard | undefined>(undefined);
   useEffect(() => {
     if (value === undefined) return;
-    let timer: ReturnType<typeof setTimeout>;
-    const wait = () => {
-      timer = setTimeout(() => {
-        if (controller.isAnimating) wait();
-        else startTransition(() => setSettled(value));
-      }, STILL_MS);
-    };
-    wait();
-    return () => clearTimeout(timer);
+    return whenStill(controller, () => startTransition(() => setSettled(value)));
   }, [value, controller]);
   return value !== undefined && settled?.id === value.id ? settled : undefined;
 }
