@@ -3,6 +3,7 @@
  * and how the players and source addresses are shared out among them.
  */
 import { fork, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { addTally, type Tally } from "./confirmations";
 import type { ClientReply, ClientRequest } from "./serverClients";
@@ -18,19 +19,35 @@ export function diedOf(child: ChildProcess, what: string): Promise<never> {
   );
 }
 
+/** Runs a command under the idle scheduling policy, for all of its threads: util-linux's chrt. */
+const CHRT = "/usr/bin/chrt";
+
+/**
+ * Where a client process's CPU time comes from. "measuring": as any other process, as the drivers,
+ * which time every move, need. "background": only time that nothing else on the machine wants
+ * (SCHED_IDLE), for the processes that hold the idle connections: they stand for phones elsewhere,
+ * whose work in answering a server's pings costs that server's host nothing, so here it must not
+ * take a CPU from the server being measured (or from the drivers timing it) either.
+ */
+export type ClientRole = "measuring" | "background";
+
 /** A client process; requests are answered in order. */
 export class Client {
   private readonly child: ChildProcess;
   private readonly died: Promise<never>;
   private readonly waiting: ((reply: ClientReply) => void)[] = [];
 
-  constructor() {
-    this.child = fork(CLIENT_CHILD, [], {
-      // gc: each paced run starts on a collected heap, so the bots' own collections of what seating
-      // left behind do not show up as the server's latency.
-      execArgv: ["--import", "tsx", "--expose-gc"],
-      stdio: ["ignore", "inherit", "inherit", "ipc"],
-    });
+  constructor(role: ClientRole = "measuring") {
+    // gc: each paced run starts on a collected heap, so the bots' own collections of what seating
+    // left behind do not show up as the server's latency.
+    const nodeArgs = ["--import", "tsx", "--expose-gc"];
+    const idle = role === "background" && existsSync(CHRT);
+    // The policy is set before node starts, so that every thread it makes (the garbage collector's
+    // helpers above all) inherits it; one set from inside would hold for the main thread alone.
+    const start = idle
+      ? { execPath: CHRT, execArgv: ["--idle", "0", process.execPath, ...nodeArgs] }
+      : { execArgv: nodeArgs };
+    this.child = fork(CLIENT_CHILD, [], { ...start, stdio: ["ignore", "inherit", "inherit", "ipc"] });
     this.died = diedOf(this.child, "a client process");
     this.died.catch(() => undefined);
     this.child.on("message", (reply: ClientReply) => this.waiting.shift()?.(reply));
