@@ -130,12 +130,22 @@ async function during(page: Page, act: () => Promise<void>, done: () => Promise<
 /**
  * A press where the element is now, found before the recording starts: finding it by role while
  * recording would make the page run the locator's own searches on the slowed CPU, and count them.
+ * The pointer is brought over the element first, as a hand brings it well before it presses (and
+ * a finger has no hover at all): the hover's events and styles are not the press's.
  */
 async function pressAt(locator: Locator): Promise<() => Promise<void>> {
   const box = await locator.boundingBox();
   if (box === null) throw new Error("nothing to press");
   const page = locator.page();
-  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // The hover drawn, before the recording starts.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  return async () => {
+    await page.mouse.down();
+    await page.mouse.up();
+  };
 }
 
 /** Resolves once the page holds an element matching the selector, watched by the page itself. */

@@ -176,9 +176,14 @@ test("a turn and the stack's moves are drawn by the compositor: the page writes 
   await expect(completions).toHaveText("keep 0 lose 0 keepAndGet 0");
   // Every write of the moving elements' style, and whether the browser was playing them itself.
   await page.evaluate(() => {
-    const w = window as unknown as { styleWrites: number; playedOnTheirOwn: number };
+    const w = window as unknown as {
+      styleWrites: number;
+      playedOnTheirOwn: number;
+      playedCards: Set<string>;
+    };
     w.styleWrites = 0;
     w.playedOnTheirOwn = 0;
+    w.playedCards = new Set();
     const moving = "[data-testid=game-card], [data-testid=card-stack-top]";
     new MutationObserver((records) => {
       w.styleWrites += records.filter((record) => (record.target as Element).matches(moving)).length;
@@ -186,7 +191,9 @@ test("a turn and the stack's moves are drawn by the compositor: the page writes 
     const watch = () => {
       for (const animation of document.getAnimations()) {
         const target = (animation.effect as KeyframeEffect | null)?.target;
-        if (animation.playState === "running" && target?.matches(moving) === true) w.playedOnTheirOwn++;
+        if (animation.playState !== "running" || target?.matches(moving) !== true) continue;
+        w.playedOnTheirOwn++;
+        if (target.isConnected) w.playedCards.add(target.querySelector(".vl-title")?.textContent ?? "");
       }
       requestAnimationFrame(watch);
     };
@@ -218,4 +225,13 @@ test("a turn and the stack's moves are drawn by the compositor: the page writes 
   const keep = await counts();
   expect(keep.played).toBeGreaterThan(6);
   expect(keep.styleWrites).toBeLessThanOrEqual(10);
+
+  // The won card's flight plays on the won card, which comes on top as the flight starts.
+  await page.getByRole("button", { name: "keep and get" }).click();
+  await expect(completions).toHaveText("keep 1 lose 0 keepAndGet 1");
+  await idle();
+  const played = await page.evaluate(() => [
+    ...(window as unknown as { playedCards: Set<string> }).playedCards,
+  ]);
+  expect(played).toContain("Koenigsegg Jesko");
 });

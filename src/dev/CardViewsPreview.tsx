@@ -60,6 +60,7 @@ export function CardViewsPreview(): ReactNode {
           <AnimatedCardStack
             ref={stackRef}
             cards={stack}
+            upcomingCard={opponent[0]}
             isClickable={false}
             selectedCharacteristic={SelectedCharacteristic.none}
             highlightColor={gameColors.blue}

@@ -147,6 +147,7 @@ export function Singleplayer(): ReactNode {
         <AnimatedCardStack
           ref={stackRef}
           cards={game.stackUser}
+          upcomingCard={game.nextCardEnabled && game.roundWon ? game.computerTopCard : undefined}
           isClickable={game.isClickable}
           selectedCharacteristic={game.selectedCharacteristic}
           highlightColor={roundColor(game)}

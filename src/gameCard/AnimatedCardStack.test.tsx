@@ -24,7 +24,7 @@ afterEach(() => {
 const deck = cardDecks[0]!.cards;
 const [renault, mercedes, tesla, koenigsegg] = [deck[0]!, deck[1]!, deck[2]!, deck[3]!];
 
-function renderStack(cards: readonly GameCard[]) {
+function renderStack(cards: readonly GameCard[], upcomingCard?: GameCard) {
   const ticker = new FakeTicker(16);
   const ref = createRef<AnimatedCardStackHandle>();
   const element = (list: readonly GameCard[]) => (
@@ -33,6 +33,7 @@ function renderStack(cards: readonly GameCard[]) {
         <AnimatedCardStack
           ref={ref}
           cards={list}
+          upcomingCard={upcomingCard}
           isClickable={false}
           selectedCharacteristic={SelectedCharacteristic.none}
           highlightColor={gameColors.blue}
@@ -166,6 +167,35 @@ describe("AnimatedCardStack", () => {
     expect(topName()).toBe("Renault Espace IV");
     advance(2000);
     expect(events).toEqual(["keep"]);
+  });
+
+  it("a won card named ahead is built unseen once the stack lies still, and flies in on that element", async () => {
+    const { ref, advance } = renderStack([renault, mercedes], koenigsegg);
+    expect(screen.queryByTestId("card-stack-arriving")).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    const waiting = screen.getByTestId("card-stack-arriving");
+    expect(waiting.querySelector(".vl-title")?.textContent).toBe("Koenigsegg Jesko");
+    expect(waiting.classList.contains("vl-stack-arriving")).toBe(true); // drawn nowhere
+    act(() => ref.current!.keepAndGetCardAnimation(() => undefined, koenigsegg));
+    advance(700);
+    expect(topLayer()).toBe(waiting);
+    expect(topName()).toBe("Koenigsegg Jesko");
+    expect(waiting.classList.contains("vl-stack-arriving")).toBe(false);
+  });
+
+  it("a lost card is not drawn back at rest on the stack before the owner's new cards come", () => {
+    const { ref, advance, rerender } = renderStack([renault, mercedes, tesla]);
+    let atCompletion = "";
+    act(() =>
+      ref.current!.loseCardAnimation(() => {
+        atCompletion = topLayer()!.style.transform;
+        rerender([mercedes, tesla]);
+      }),
+    );
+    advance(1000);
+    expect(atCompletion).toMatch(/^translate\(400px, -400px\) scale\(0\.7\)/); // still where it flew
+    expect(topName()).toBe("Mercedes-AMG GT R");
+    expect(topLayer()!.style.transform).toBe("none");
   });
 
   it("the card beneath becomes the next top card without being built again", () => {

@@ -1,5 +1,20 @@
-import { useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from "react";
-import { CompositorPlayer, Curves, useAnimationController, type Curve } from "../platform/animation";
+import {
+  startTransition,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from "react";
+import {
+  CompositorPlayer,
+  Curves,
+  useAnimationController,
+  type AnimationController,
+  type Curve,
+} from "../platform/animation";
 import type { AnimatedCardStackHandle, AnimatedCardStackProps } from "./cardStackHandle";
 import { gameColors } from "./colors";
 import { SelectedCharacteristic, type GameCard } from "./gameCard";
@@ -59,13 +74,26 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   // set on completion: written at once, the card that went beneath would flash on top for a frame.
   const [, requestRestingOrder] = useState(0);
   const [incomingCard, setIncomingCard] = useState<GameCard | undefined>(undefined);
+  // The won card is built, unseen, before its flight: mounted when the flight starts, it would cost
+  // the flight its first frames. Built ahead while the stack lies still, when the owner names it
+  // (`upcomingCard`); else while the kept card slides out and back.
+  const [arriving, setArriving] = useState<GameCard | undefined>(undefined);
+  const upcoming = useWhenStill(props.upcomingCard, controller);
+  const builtAhead = useRef<GameCard | undefined>(undefined);
+  useLayoutEffect(() => {
+    builtAhead.current = upcoming;
+  });
   /** A sequence between its start and its completion; a new one cuts it short. */
   const sequence = useRef(0);
 
   const player = useRef<CompositorPlayer | null>(null);
+  // Set from the end of a flight until the next commit: the card that flew away stays where it is
+  // (off the stack) instead of being drawn back at rest on top for the frames before the owner's
+  // new cards are drawn.
+  const holdUntilCommit = useRef(false);
   const apply = useRef((value: number) => {
     const layer = layerRef.current;
-    if (!layer) return;
+    if (!layer || holdUntilCommit.current) return;
     layer.classList.toggle("vl-moving", value !== 0);
     // While a run plays on the compositor, a style written here would only cost the frame.
     if (player.current?.playing === true) return;
@@ -91,7 +119,10 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
     };
   }, [controller]);
   // A new layer element, or new cards, take the current value too; the card beneath lies still.
+  // A run that started before its top card came plays on that card from here on.
   useLayoutEffect(() => {
+    holdUntilCommit.current = false;
+    player.current?.follow();
     apply.current(controller.value);
     const layer = layerRef.current;
     if (layer) layer.style.zIndex = String(paintOrder.current);
@@ -119,11 +150,13 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
     };
     const begin = (): number => {
       const id = ++sequence.current;
+      holdUntilCommit.current = false;
       if (controller.isAnimating || curve.current !== Curves.easeOutSine) {
         controller.stop();
         curve.current = Curves.easeOutSine;
         setPaintOrder(1);
         setIncomingCard(undefined);
+        setArriving(undefined);
       }
       return id;
     };
@@ -153,12 +186,19 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
         mode.current = 1;
         controller.duration = LOSE_MS;
         controller.forward(() => {
+          holdUntilCommit.current = true;
           controller.reset();
           onComplete();
+          // A commit even if the owner draws nothing new, so that the rest position is drawn.
+          requestRestingOrder((count) => count + 1);
         });
       },
       keepAndGetCardAnimation(onComplete, card) {
         const id = begin();
+        // Built ahead, it only keeps its element; otherwise React builds it at low priority, in
+        // slices between the slide's frames.
+        if (builtAhead.current?.id === card.id) setArriving(card);
+        else startTransition(() => setArriving(card));
         slideOutAndBack(id, () => {
           setIncomingCard(card);
           mode.current = 1;
@@ -170,6 +210,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
             controller.reset();
             onComplete();
             setIncomingCard(undefined);
+            setArriving(undefined);
             restPaintOrderOnNextCommit();
             curve.current = Curves.easeOutSine;
           }, 1);
@@ -196,21 +237,29 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   });
   const keyOf = (card: GameCard) => `${card.id}.${generation.current.get(card.id) ?? 0}`;
 
-  const layers: { card: GameCard; onTop: boolean }[] = [];
-  if (beneath !== undefined) layers.push({ card: beneath, onTop: false });
-  if (top !== undefined) layers.push({ card: top, onTop: true });
+  type Place = "top" | "beneath" | "arriving";
+  const layers: { card: GameCard; place: Place }[] = [];
+  if (beneath !== undefined) layers.push({ card: beneath, place: "beneath" });
+  // Between the card beneath and the top card, so that it keeps its place (and its element, laid
+  // out) when the top card leaves and it comes on top.
+  const shown = (card: GameCard) => card.id === top?.id || card.id === beneath?.id;
+  const waiting = arriving ?? upcoming;
+  if (waiting !== undefined && top !== undefined && !shown(waiting))
+    layers.push({ card: waiting, place: "arriving" });
+  if (top !== undefined) layers.push({ card: top, place: "top" });
 
   return (
     <div className="vl-stack" data-testid="card-stack">
-      {layers.map(({ card, onTop }) => (
+      {layers.map(({ card, place }) => (
         <div
           key={keyOf(card)}
-          className={onTop ? "vl-stack-layer vl-stack-top" : "vl-stack-layer"}
-          style={onTop ? undefined : { zIndex: 0 }}
-          ref={onTop ? layerRef : beneathRef}
-          data-testid={onTop ? "card-stack-top" : "card-stack-beneath"}
+          className={`vl-stack-layer ${LAYER_CLASS[place]}`}
+          style={place === "beneath" ? { zIndex: 0 } : undefined}
+          ref={place === "top" ? layerRef : place === "beneath" ? beneathRef : undefined}
+          data-testid={`card-stack-${place}`}
         >
-          {onTop ? (
+          {place !== "beneath" ? (
+            // The won card is built as it will be on top, so that coming on top changes nothing in it.
             <GameCardWidget
               card={card}
               isClickable={props.isClickable}
@@ -218,6 +267,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
               highlightColor={props.highlightColor}
               onTap={props.onTap}
               hasShadow={false}
+              deferFace={place === "arriving"}
             />
           ) : (
             <GameCardWidget
@@ -235,6 +285,36 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
     </div>
   );
 }
+
+/** How long the stack lies still before a card named ahead is built. */
+const STILL_MS = 400; // ms
+
+/**
+ * The value once the stack has lain still for `STILL_MS` with it, at low priority: building a card
+ * is kept out of the moves and of whatever the screen animates as it names the card.
+ */
+function useWhenStill(value: GameCard | undefined, controller: AnimationController): GameCard | undefined {
+  const [settled, setSettled] = useState<GameCard | undefined>(undefined);
+  useEffect(() => {
+    if (value === undefined) return;
+    let timer: ReturnType<typeof setTimeout>;
+    const wait = () => {
+      timer = setTimeout(() => {
+        if (controller.isAnimating) wait();
+        else startTransition(() => setSettled(value));
+      }, STILL_MS);
+    };
+    wait();
+    return () => clearTimeout(timer);
+  }, [value, controller]);
+  return value !== undefined && settled?.id === value.id ? settled : undefined;
+}
+
+const LAYER_CLASS = {
+  top: "vl-stack-top",
+  beneath: "vl-stack-beneath",
+  arriving: "vl-stack-arriving",
+} as const;
 
 /** The stack's own no-op tap action, for screens whose stack does not react to taps. */
 AnimatedCardStack._doNothing = doNothing;

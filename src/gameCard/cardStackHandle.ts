@@ -25,4 +25,10 @@ export interface CardViewParameters {
 export interface AnimatedCardStackProps extends CardViewParameters {
   /** The player's stack, top card first. */
   readonly cards: readonly GameCard[];
+  /**
+   * The card that `keepAndGetCardAnimation` will most likely bring next, where the screen knows it
+   * before the animation starts (a round just won): the stack builds it ahead, unseen, so that its
+   * flight starts without building it.
+   */
+  readonly upcomingCard?: GameCard;
 }

@@ -412,6 +412,17 @@ export class CompositorPlayer {
     return this.animation !== undefined;
   }
 
+  /**
+   * The element may be replaced while a run plays (a stack's top card changes as the run starts):
+   * the run moves over to the new one on its own timing. Called after each commit of the owner.
+   */
+  follow(): void {
+    const effect = this.animation?.effect as KeyframeEffect | null | undefined;
+    const element = this.element();
+    if (effect === null || effect === undefined || element === null || effect.target === element) return;
+    effect.target = element;
+  }
+
   /** Ends the playing: the element keeps where it stands; later runs are not played. */
   dispose(): void {
     this.off();
