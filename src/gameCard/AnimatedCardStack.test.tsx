@@ -198,6 +198,18 @@ describe("AnimatedCardStack", () => {
     expect(topLayer()!.style.transform).toBe("none");
   });
 
+  it("a card that left the top is kept, unseen, until the stack lies still", async () => {
+    const { ref, advance, rerender } = renderStack([renault, mercedes, tesla]);
+    act(() => ref.current!.loseCardAnimation(() => rerender([mercedes, tesla])));
+    advance(1000);
+    const gone = () => screen.queryByTestId("card-stack-leaving");
+    expect(gone()!.querySelector(".vl-title")!.textContent).toBe("Renault Espace IV");
+    expect(gone()!.classList.contains("vl-stack-leaving")).toBe(true); // drawn nowhere
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(gone()).toBeNull();
+    expect(topName()).toBe("Mercedes-AMG GT R");
+  });
+
   it("the card beneath becomes the next top card without being built again", () => {
     const { ref, advance, rerender } = renderStack([renault, mercedes, tesla]);
     const mercedesPicture = beneathLayer()!.querySelector("img");

@@ -225,41 +225,62 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   // Each card keeps its element while it is on show: the card beneath becomes the top card of the
   // next round without being built again (and without reloading its picture). A card that leaves
   // the top gets a fresh element the next time it is shown, so it starts on its front.
-  const shownOnTop = useRef<number | undefined>(undefined);
+  const shownOnTop = useRef<GameCard | undefined>(undefined);
   const generation = useRef(new Map<number, number>());
-  if (shownOnTop.current !== undefined && shownOnTop.current !== top?.id) {
-    const left = shownOnTop.current;
-    generation.current.set(left, (generation.current.get(left) ?? 0) + 1);
-    shownOnTop.current = top?.id;
+  const keyOf = (card: GameCard) => `${card.id}.${generation.current.get(card.id) ?? 0}`;
+  // A card that leaves the top keeps its element, unseen, until the stack lies still: taken out of
+  // the page at once, it would cost the frame in which the next card comes on top.
+  const left = useRef<{ card: GameCard; key: string }[]>([]);
+  const [, dropLeft] = useState(0);
+  const leaving = shownOnTop.current;
+  if (leaving !== undefined && leaving.id !== top?.id) {
+    left.current.unshift({ card: leaving, key: keyOf(leaving) });
+    generation.current.set(leaving.id, (generation.current.get(leaving.id) ?? 0) + 1);
+    shownOnTop.current = top;
   }
   useLayoutEffect(() => {
-    shownOnTop.current = top?.id;
+    shownOnTop.current = top;
   });
-  const keyOf = (card: GameCard) => `${card.id}.${generation.current.get(card.id) ?? 0}`;
+  useEffect(() => {
+    if (left.current.length === 0) return;
+    let timer: ReturnType<typeof setTimeout>;
+    const wait = () => {
+      timer = setTimeout(() => {
+        if (controller.isAnimating) return wait();
+        left.current = [];
+        startTransition(() => dropLeft((count) => count + 1));
+      }, STILL_MS);
+    };
+    wait();
+    return () => clearTimeout(timer);
+  });
 
-  type Place = "top" | "beneath" | "arriving";
-  const layers: { card: GameCard; place: Place }[] = [];
-  if (beneath !== undefined) layers.push({ card: beneath, place: "beneath" });
+  type Place = "top" | "beneath" | "arriving" | "leaving";
+  const layers: { card: GameCard; place: Place; key: string }[] = [];
+  const add = (card: GameCard, place: Place) => layers.push({ card, place, key: keyOf(card) });
+  if (beneath !== undefined) add(beneath, "beneath");
   // Between the card beneath and the top card, so that it keeps its place (and its element, laid
   // out) when the top card leaves and it comes on top.
   const shown = (card: GameCard) => card.id === top?.id || card.id === beneath?.id;
   const waiting = arriving ?? upcoming;
-  if (waiting !== undefined && top !== undefined && !shown(waiting))
-    layers.push({ card: waiting, place: "arriving" });
-  if (top !== undefined) layers.push({ card: top, place: "top" });
+  if (waiting !== undefined && top !== undefined && !shown(waiting)) add(waiting, "arriving");
+  if (top !== undefined) add(top, "top");
+  // After the top card, newest first: each keeps its place among the elements.
+  for (const { card, key } of left.current) layers.push({ card, place: "leaving", key });
 
   return (
     <div className="vl-stack" data-testid="card-stack">
-      {layers.map(({ card, place }) => (
+      {layers.map(({ card, place, key }) => (
         <div
-          key={keyOf(card)}
+          key={key}
           className={`vl-stack-layer ${LAYER_CLASS[place]}`}
           style={place === "beneath" ? { zIndex: 0 } : undefined}
           ref={place === "top" ? layerRef : place === "beneath" ? beneathRef : undefined}
           data-testid={`card-stack-${place}`}
         >
           {place !== "beneath" ? (
-            // The won card is built as it will be on top, so that coming on top changes nothing in it.
+            // The won card is built as it will be on top, so that coming on top changes nothing in
+            // it; a card that left the top is drawn as it was.
             <GameCardWidget
               card={card}
               isClickable={props.isClickable}
@@ -314,6 +335,7 @@ const LAYER_CLASS = {
   top: "vl-stack-top",
   beneath: "vl-stack-beneath",
   arriving: "vl-stack-arriving",
+  leaving: "vl-stack-leaving",
 } as const;
 
 /** The stack's own no-op tap action, for screens whose stack does not react to taps. */
