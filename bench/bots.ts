@@ -5,6 +5,7 @@
 import { fork, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { addTally, type Tally } from "./confirmations";
+import { CHRT, idlePolicyAvailable } from "./idlePolicy";
 import type { ClientReply, ClientRequest } from "./serverClients";
 
 const CLIENT_CHILD = fileURLToPath(new URL("./serverClients.ts", import.meta.url));
@@ -18,19 +19,33 @@ export function diedOf(child: ChildProcess, what: string): Promise<never> {
   );
 }
 
+/**
+ * Where a client process's CPU time comes from (bench/idlePolicy.ts). The bots stand for phones
+ * elsewhere, whose work costs a server's host nothing, so here it must take no CPU from the server
+ * being measured either, as far as that can be had. "measuring", for the drivers, which time every
+ * move: the main thread as any other process's, the garbage collector's helpers under the idle
+ * policy. "background", for the processes that only hold idle connections and answer their pings:
+ * every thread under the idle policy.
+ */
+export type ClientRole = "measuring" | "background";
+
 /** A client process; requests are answered in order. */
 export class Client {
   private readonly child: ChildProcess;
   private readonly died: Promise<never>;
   private readonly waiting: ((reply: ClientReply) => void)[] = [];
 
-  constructor() {
-    this.child = fork(CLIENT_CHILD, [], {
-      // gc: each paced run starts on a collected heap, so the bots' own collections of what seating
-      // left behind do not show up as the server's latency.
-      execArgv: ["--import", "tsx", "--expose-gc"],
-      stdio: ["ignore", "inherit", "inherit", "ipc"],
-    });
+  constructor(role: ClientRole = "measuring") {
+    // gc: each paced run starts on a collected heap, so the bots' own collections of what seating
+    // left behind do not show up as the server's latency.
+    const nodeArgs = ["--import", "tsx", "--expose-gc"];
+    const idle = role === "background" && idlePolicyAvailable();
+    // The policy is set before node starts, so that every thread it makes (the garbage collector's
+    // helpers above all) inherits it; one set from inside would hold for the main thread alone.
+    const start = idle
+      ? { execPath: CHRT, execArgv: ["--idle", "0", process.execPath, ...nodeArgs] }
+      : { execArgv: nodeArgs };
+    this.child = fork(CLIENT_CHILD, [role], { ...start, stdio: ["ignore", "inherit", "inherit", "ipc"] });
     this.died = diedOf(this.child, "a client process");
     this.died.catch(() => undefined);
     this.child.on("message", (reply: ClientReply) => this.waiting.shift()?.(reply));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hostShare, parseCpuLine, parsePressureTotal, type HostSample } from "./host";
+import { hostShare, parseAllowedCpus, parseCpuLine, parsePressureTotal, type HostSample } from "./host";
 
 describe("host shares", () => {
   it("takes steal from the aggregate line and leaves guest time out, as user time already holds it", () => {
@@ -7,6 +7,36 @@ describe("host shares", () => {
       "\n",
     );
     expect(parseCpuLine(stat)).toEqual({ total: 1000, steal: 30 });
+  });
+
+  it("counts only the CPUs the benchmark runs on, when it is held to some", () => {
+    const stat = [
+      "cpu  300 0 30 1800 0 0 0 60 0 0",
+      "cpu0 100 0 10 600 0 0 0 50 0 0",
+      "cpu1 100 0 10 600 0 0 0 4 0 0",
+      "cpu2 100 0 10 600 0 0 0 6 0 0",
+      "intr 12345",
+    ].join("\n");
+    expect(parseCpuLine(stat, new Set([1, 2]))).toEqual({ total: 1430, steal: 10 });
+    // CPUs the kernel does not list: the whole machine, as without a set.
+    expect(parseCpuLine(stat, new Set([7]))).toEqual({ total: 2190, steal: 60 });
+  });
+
+  it.each([
+    ["a range", "7-14", [7, 8, 9, 10, 11, 12, 13, 14]],
+    ["single CPUs and ranges", "0,2,4-6", [0, 2, 4, 5, 6]],
+    ["one CPU", "3", [3]],
+  ])("reads the allowed CPUs as %s", (_, list, cpus) => {
+    expect(parseAllowedCpus(`Name:\tnode\nCpus_allowed:\tff\nCpus_allowed_list:\t${list}\n`)).toEqual(
+      new Set(cpus),
+    );
+  });
+
+  it.each([
+    ["no list", "Name:\tnode\n"],
+    ["a garbled list", "Cpus_allowed_list:\t5-2\n"],
+  ])("reads %s as no set of CPUs", (_, status) => {
+    expect(parseAllowedCpus(status)).toBeNull();
   });
 
   it("reads an older kernel's shorter line", () => {

@@ -9,7 +9,7 @@
 import { readFileSync } from "node:fs";
 
 export interface HostSample {
-  /** Jiffies of the aggregate "cpu" line: all of them, and the stolen ones. */
+  /** Jiffies of the benchmark's CPUs (else of the aggregate "cpu" line): all of them, and the stolen ones. */
   total: number;
   steal: number;
   /** Microseconds some task waited for a CPU (/proc/pressure/cpu), NaN where the kernel has none. */
@@ -25,15 +25,41 @@ export interface HostShare {
 }
 
 /**
- * The aggregate line of /proc/stat: user nice system idle iowait irq softirq
- * steal guest guest_nice. Guest time is already counted in user and nice.
+ * The CPU time of /proc/stat: user nice system idle iowait irq softirq steal
+ * guest guest_nice. Guest time is already counted in user and nice. With
+ * `cpus`, the sum of those CPUs' own lines, else the aggregate line.
  */
-export function parseCpuLine(stat: string): { total: number; steal: number } {
-  const line = stat.split("\n").find((l) => l.startsWith("cpu "));
-  if (line === undefined) throw new Error("/proc/stat has no aggregate cpu line");
-  const values = line.trim().split(/\s+/).slice(1).map(Number);
-  const total = values.slice(0, 8).reduce((sum, v) => sum + (v || 0), 0);
-  return { total, steal: values[7] ?? 0 };
+export function parseCpuLine(stat: string, cpus?: ReadonlySet<number>): { total: number; steal: number } {
+  const lines = stat.split("\n");
+  const own =
+    cpus === undefined ? [] : lines.filter((l) => cpus.has(Number(/^cpu(\d+) /.exec(l)?.[1] ?? Number.NaN)));
+  // None of those CPUs listed (offline, or a kernel without per-CPU lines): the whole machine.
+  const chosen = own.length > 0 ? own : lines.filter((l) => l.startsWith("cpu "));
+  if (chosen.length === 0) throw new Error("/proc/stat has no aggregate cpu line");
+  let total = 0;
+  let steal = 0;
+  for (const line of chosen) {
+    const values = line.trim().split(/\s+/).slice(1).map(Number);
+    total += values.slice(0, 8).reduce((sum, v) => sum + (v || 0), 0);
+    steal += values[7] ?? 0;
+  }
+  return { total, steal };
+}
+
+/**
+ * The CPUs this process may run on, from a "Cpus_allowed_list" such as "7-14" or "0,2,4-6"; null
+ * when the list is missing or unreadable.
+ */
+export function parseAllowedCpus(status: string): Set<number> | null {
+  const list = /^Cpus_allowed_list:\s*(\S+)/m.exec(status)?.[1];
+  if (list === undefined) return null;
+  const cpus = new Set<number>();
+  for (const part of list.split(",")) {
+    const [from, to = from] = part.split("-").map(Number);
+    if (!Number.isInteger(from) || !Number.isInteger(to) || to! < from!) return null;
+    for (let cpu = from!; cpu <= to!; cpu++) cpus.add(cpu);
+  }
+  return cpus.size > 0 ? cpus : null;
 }
 
 export function parsePressureTotal(pressure: string): number {
@@ -49,9 +75,19 @@ function read(path: string): string | null {
   }
 }
 
+/**
+ * The CPUs the benchmark runs on: those this process may use, which its children inherit (taskset).
+ * Time the host steals from other CPUs does not touch the servers measured, and counted over the
+ * whole machine, a steal on these would be diluted by the CPUs that sit idle.
+ */
+const benchCpus: ReadonlySet<number> | undefined = (() => {
+  const status = read("/proc/self/status");
+  return (status === null ? null : parseAllowedCpus(status)) ?? undefined;
+})();
+
 export function sampleHost(): HostSample {
   const stat = read("/proc/stat");
-  const cpu = stat === null ? { total: Number.NaN, steal: Number.NaN } : parseCpuLine(stat);
+  const cpu = stat === null ? { total: Number.NaN, steal: Number.NaN } : parseCpuLine(stat, benchCpus);
   const pressure = read("/proc/pressure/cpu");
   return {
     ...cpu,

@@ -279,7 +279,10 @@ async function main(): Promise<void> {
   );
   const idle = Math.max(0, SETTINGS.connections - SETTINGS.games * SETTINGS.playersPerGame);
   const bots: Bots = {
-    holders: Array.from({ length: Math.ceil(idle / SETTINGS.idlePerProcess) }, () => new Client()),
+    holders: Array.from(
+      { length: Math.ceil(idle / SETTINGS.idlePerProcess) },
+      () => new Client("background"),
+    ),
     drivers: Array.from({ length: SETTINGS.clientProcesses }, () => new Client()),
   };
   const results: Partial<Record<TargetId, TargetPass[]>> = {};

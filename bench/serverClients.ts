@@ -22,6 +22,7 @@ import WebSocket from "ws";
 import { DECK_SIZES, cardsPerPlayer, makeStartGame } from "../src/game/protocol";
 import { cryptoRandom, shuffle } from "../src/platform/random";
 import { MoveCheck, emptyTally, type Tally } from "./confirmations";
+import { idleHelperThreads } from "./idlePolicy";
 import { openLink, type Link, type Wire } from "./wire";
 
 export type ClientRequest =
@@ -343,6 +344,10 @@ async function answer(request: ClientRequest): Promise<ClientReply> {
       return { type: "closed" };
   }
 }
+
+// A driver's collections run beside its main thread on helpers of their own; those wait for CPU
+// time nobody else wants (a background process is idle as a whole already).
+if (process.argv[2] === "measuring") idleHelperThreads();
 
 // Left behind by a benchmark that died, a process with sockets open would never end.
 process.on("disconnect", () => process.exit(0));

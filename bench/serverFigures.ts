@@ -214,7 +214,7 @@ export function serverFigures(
   const pressures = runs.map((run) => run.pressure).filter((p) => !Number.isNaN(p));
   figures.push(
     infoRow(
-      "host: calm paced runs (steal <= 2 %), CPU time stolen and waited for",
+      "host: calm paced runs (steal <= 2 % on the benchmark's CPUs), CPU time stolen and waited for",
       `${calmCounts.join(", ")}; ${steals.length - runs.length} paced runs repeated; steal over paced and flood runs median ` +
         `${percent(median(steals))}, max ${percent(Math.max(...steals))}` +
         (pressures.length > 0 ? `; CPU pressure median ${(median(pressures) * 100).toFixed(0)} %` : ""),

@@ -37,7 +37,7 @@ import {
 import { rawResponse, safeHost } from "./staticFiles";
 import { createMemoryStore, type StoreScope } from "./store";
 import type { Summary } from "./summary";
-import { textFrame } from "./textFrame";
+import { PING_FRAME, textFrame } from "./textFrame";
 
 const CLOSE_GOING_AWAY = 1001;
 const CLOSE_UNSUPPORTED = 1003;
@@ -298,6 +298,11 @@ export async function createGameServer(
         log.debug("connection_dropped", { reason: "backpressure" });
         ws.terminate();
       }
+    }
+
+    /** The heartbeat's ping, past ws like every frame of ours (see `transmit`). */
+    ping(): void {
+      if (this.ws.readyState === WebSocket.OPEN) this.socket.write(PING_FRAME);
     }
 
     released(): void {
@@ -687,7 +692,7 @@ export async function createGameServer(
         continue;
       }
       session.alive = false;
-      if (session.ws.readyState === WebSocket.OPEN) session.ws.ping();
+      session.ping();
     }
   }, config.heartbeatIntervalMs / sliceCount);
   heartbeat.unref();

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import * as ws from "ws";
-import { textFrame } from "./textFrame";
+import { PING_FRAME, textFrame } from "./textFrame";
 
 /** ws's frame parser, which its typings leave out: what a client makes of our bytes. */
 interface Receiver {
   on(event: "message", listener: (data: Buffer, isBinary: boolean) => void): this;
+  on(event: "ping", listener: (data: Buffer) => void): this;
   on(event: "error", listener: (error: Error) => void): this;
   end(chunk: Buffer, done: () => void): void;
 }
@@ -20,6 +21,7 @@ function read(bytes: Buffer): Promise<{ text: string; binary: boolean }[]> {
     receiver.on("message", (data, isBinary) =>
       messages.push({ text: data.toString("utf8"), binary: isBinary }),
     );
+    receiver.on("ping", (data) => messages.push({ text: `ping ${data.length}`, binary: false }));
     receiver.on("error", reject);
     receiver.end(bytes, () => resolve(messages));
   });
@@ -51,6 +53,15 @@ describe("textFrame", () => {
       { text: "SEND_CARD_SUCCESS:1:ann:bob", binary: false },
       { text: "SEND_CARD_SUCCESS:2:bob:ann", binary: false },
       { text: "SEND_CARD_SUCCESS:1:ann:bob", binary: false },
+    ]);
+  });
+
+  it("writes a ping a client reads as an empty ping, between messages", async () => {
+    const message = textFrame(Buffer.from("SEND_CARD_SUCCESS:3:ann:ann"));
+    expect(await read(Buffer.concat([PING_FRAME, message, PING_FRAME]))).toEqual([
+      { text: "ping 0", binary: false },
+      { text: "SEND_CARD_SUCCESS:3:ann:ann", binary: false },
+      { text: "ping 0", binary: false },
     ]);
   });
 });

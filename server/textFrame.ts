@@ -11,6 +11,13 @@
 /** FIN set, opcode 1: a whole text message in one frame (RFC 6455, 5.2). */
 const FIN_TEXT = 0x81;
 
+/**
+ * A heartbeat's ping: FIN set, opcode 9, no payload (RFC 6455, 5.5.2). The same two bytes for every
+ * socket, written as they are: through `ws`, each ping built a header and a frame list of its own
+ * and went out as a two-chunk writev, for the hundreds of idle connections pinged every second.
+ */
+export const PING_FRAME: Buffer = Buffer.from([0x89, 0x00]);
+
 let lastPayload: Buffer | null = null;
 let lastFrame: Buffer | null = null;
 

@@ -12,6 +12,8 @@ describe("player names", () => {
     ["only spaces", "   ", "blank"],
     ["only ideographic spaces", "\u3000\u3000", "blank"],
     ["nine characters", "123456789", "tooLong"],
+    ["nine emoji", "😀".repeat(9), "tooLong"],
+    ["four emoji and four letters", "😀a😀b😀c😀d", null],
     ["a colon", "a:b", "separator"],
     ["a comma", "a,b", "separator"],
     ["NUL", "ann\u0000", "invisible"],
@@ -24,6 +26,19 @@ describe("player names", () => {
   ])("%s: %j is %s", (_label, name, problem) => {
     expect(playerNameProblem(name)).toBe(problem);
     expect(isValidPlayerName(name)).toBe(problem === null);
+  });
+
+  it("counts a name's length as its characters, a lone surrogate as one of them", () => {
+    for (const name of [
+      "\ud83d".repeat(9),
+      "\ude00".repeat(9),
+      "\ud83d".repeat(5) + "\ude00".repeat(4),
+      "\ud83d".repeat(4) + "\ude00".repeat(4),
+      "abcdefg\ud83d\ude00",
+      "abcdefgh\ud83d",
+    ]) {
+      expect([name, playerNameProblem(name)]).toEqual([name, [...name].length > 8 ? "tooLong" : null]);
+    }
   });
 
   it("takes names composed only, and the server composes what it is sent", () => {

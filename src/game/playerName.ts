@@ -30,8 +30,27 @@ export function playerNameProblem(name: string): NameProblem | null {
   if (name.trim() === "") return "blank";
   if (name.includes(":") || name.includes(",")) return "separator";
   if (INVISIBLE.test(name)) return "invisible";
-  if ([...name].length > MAX_NAME_LENGTH) return "tooLong";
+  if (codePoints(name) > MAX_NAME_LENGTH) return "tooLong";
   return null;
+}
+
+/**
+ * Characters as the string iterator counts them: a surrogate pair is one, a lone surrogate one
+ * too. Counted in place, as the server checks both names of every move, and spreading a name into
+ * an array for its length made garbage of each.
+ */
+function codePoints(text: string): number {
+  // Never more characters than UTF-16 units: most names need no count at all.
+  if (text.length <= MAX_NAME_LENGTH) return text.length;
+  let count = 0;
+  for (let i = 0; i < text.length; i++, count++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+    }
+  }
+  return count;
 }
 
 export function isValidPlayerName(name: string): boolean {
