@@ -70,8 +70,9 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   // The top layer's paint order is written straight to its element: changing it through React
   // state halfway through "keep" would re-render both cards in the middle of the slide.
   const paintOrder = useRef<1 | -1>(1);
-  // Going back to the resting order waits for the next commit, which brings the cards the owner
-  // set on completion: written at once, the card that went beneath would flash on top for a frame.
+  // A sequence's resting state (paint order 1, the top card at rest) is drawn with the next commit,
+  // which brings the cards the owner set on completion: drawn at once, the card that went beneath
+  // or flew away would stand on top for a frame before they come.
   const [, requestRestingOrder] = useState(0);
   const [incomingCard, setIncomingCard] = useState<GameCard | undefined>(undefined);
   // The won card is built, unseen, before its flight: mounted when the flight starts, it would cost
@@ -87,9 +88,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   const sequence = useRef(0);
 
   const player = useRef<CompositorPlayer | null>(null);
-  // Set from the end of a flight until the next commit: the card that flew away stays where it is
-  // (off the stack) instead of being drawn back at rest on top for the frames before the owner's
-  // new cards are drawn.
+  // From a sequence's end until the next commit (see `requestRestingOrder`): nothing is drawn.
   const holdUntilCommit = useRef(false);
   const apply = useRef((value: number) => {
     const layer = layerRef.current;
@@ -144,7 +143,9 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
       const layer = layerRef.current;
       if (layer) layer.style.zIndex = String(order);
     };
-    const restPaintOrderOnNextCommit = () => {
+    // Called first in each completion, so that a sequence the owner starts in it takes over.
+    const restOnNextCommit = () => {
+      holdUntilCommit.current = true;
       paintOrder.current = 1;
       requestRestingOrder((count) => count + 1);
     };
@@ -177,8 +178,8 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
       keepCardAnimation(onComplete) {
         const id = begin();
         slideOutAndBack(id, () => {
+          restOnNextCommit();
           onComplete();
-          restPaintOrderOnNextCommit();
         });
       },
       loseCardAnimation(onComplete) {
@@ -186,11 +187,9 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
         mode.current = 1;
         controller.duration = LOSE_MS;
         controller.forward(() => {
-          holdUntilCommit.current = true;
+          restOnNextCommit();
           controller.reset();
           onComplete();
-          // A commit even if the owner draws nothing new, so that the rest position is drawn.
-          requestRestingOrder((count) => count + 1);
         });
       },
       keepAndGetCardAnimation(onComplete, card) {
@@ -207,11 +206,11 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
           // From the upper right, tipped and shrunk, into the stack beneath the next card.
           controller.reverse(() => {
             if (sequence.current !== id) return;
+            restOnNextCommit();
             controller.reset();
             onComplete();
             setIncomingCard(undefined);
             setArriving(undefined);
-            restPaintOrderOnNextCommit();
             curve.current = Curves.easeOutSine;
           }, 1);
         });
