@@ -148,20 +148,26 @@ async function pressAt(locator: Locator): Promise<() => Promise<void>> {
   };
 }
 
-/** Resolves once the page holds an element matching the selector, watched by the page itself. */
-function appears(page: Page, selector: string): Promise<void> {
+/**
+ * Resolves once the preview card has turned to its back and come to rest there with the article's
+ * text in view, watched by the page itself frame by frame: the back may have been built, text and
+ * all, before the press, so the text's mere presence says nothing.
+ */
+function turnedToItsText(page: Page): Promise<void> {
   return page.evaluate(
-    (wanted) =>
+    () =>
       new Promise<void>((resolve) => {
-        if (document.querySelector(wanted) !== null) return resolve();
-        const observer = new MutationObserver(() => {
-          if (document.querySelector(wanted) === null) return;
-          observer.disconnect();
-          resolve();
-        });
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        const check = () => {
+          const box = document.querySelector<HTMLElement>(
+            "[data-testid=preview-card] [data-testid=game-card]",
+          );
+          const text = box?.querySelector("[data-testid=card-back-text]");
+          const resting = box?.getAnimations().every((run) => run.playState !== "running") === true;
+          if (box?.dataset.face === "back" && resting && text && text.closest("[inert]") === null) resolve();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
       }),
-    selector,
   );
 }
 
@@ -204,7 +210,7 @@ async function oneRun(page: Page, origin: string, slowdown: number): Promise<Run
   const flip = await during(
     page,
     await pressAt(card.getByRole("button", { name: "Bugatti Chiron", exact: true })),
-    () => appears(page, "[data-testid=preview-card] [data-testid=card-back-text]"),
+    () => turnedToItsText(page),
   );
   await card.getByRole("button", { name: "Back" }).click();
   await page.waitForFunction(() => document.querySelector("[data-face=front]") !== null);

@@ -46,7 +46,7 @@ test("the card turns over in perspective and shows the recorded article on its b
     /^matrix3d\(1, ?0, ?0, ?0, ?0, ?1, ?0, ?0, ?0, ?0, ?1, ?0\.001, ?0, ?0, ?0, ?1\) rotateY\(/,
   );
   // Mid-turn the card is narrower and, in perspective, not a flat rectangle any more.
-  const turning = (await card(page).locator(".vl-card").boundingBox())!;
+  const turning = (await card(page).locator(".vl-front .vl-card").boundingBox())!;
   expect(turning.width).toBeLessThan(flat.width * 0.8);
   const matrix = await card(page).evaluate((element) => new DOMMatrix(getComputedStyle(element).transform));
   expect(matrix.is2D).toBe(false);
@@ -57,8 +57,12 @@ test("the card turns over in perspective and shows the recorded article on its b
   await expect(card(page).getByTestId("card-back-text")).toContainText("The Bugatti Chiron is a mid-engine");
   await expect(card(page).getByRole("button", { name: "Read more on Wikipedia" })).toBeVisible();
   await expect(card(page).getByText("Text licensed under")).toBeVisible();
-  expect(requests).toHaveLength(2);
-  expect(requests[1]).toContain("&format=json&exintro&explaintext&titles=Bugatti%20Chiron&origin=*");
+  // The stack on the same page looks its top card up too; the turned card asked once.
+  expect(requests.filter((address) => address.includes("search=Bugatti%20Chiron&"))).toHaveLength(1);
+  expect(requests).toContainEqual(
+    expect.stringContaining("&format=json&exintro&explaintext&titles=Bugatti%20Chiron&origin=*"),
+  );
+  const asked = requests.length;
 
   // Back to the front, and over again: the article comes from the cache.
   await card(page).getByRole("button", { name: "Back" }).click();
@@ -67,7 +71,7 @@ test("the card turns over in perspective and shows the recorded article on its b
   await title(page).click();
   await page.clock.runFor(400);
   await expect(card(page).getByTestId("card-back-text")).toContainText("The Bugatti Chiron");
-  expect(requests).toHaveLength(2);
+  expect(requests).toHaveLength(asked);
 });
 
 test("a failed lookup says so in the player's language and asks again on retry", async ({ page }) => {

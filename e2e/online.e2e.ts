@@ -110,14 +110,14 @@ test("two phones create, join, start and play a game to the won and lost dialogs
   }
 
   // ann keeps her top card: it goes beneath, green for her, the counts stay.
-  const top = await ann.getByTestId("card-stack-top").textContent();
+  const top = await ann.getByTestId("card-stack-top").getByTestId("card-front").textContent();
   await pass(ann, "ann", "ann");
   const kept = ann.getByTestId("toast").last();
   await expect(kept).toContainText(/^ann kept /);
   // The light theme's green for text, readable on the white bubble.
   await expect(kept.getByText(/kept/)).toHaveCSS("color", "rgb(46, 125, 50)");
   await expect(bob.getByTestId("toast").last()).toContainText(/^ann kept /);
-  await expect(ann.getByTestId("card-stack-top")).not.toHaveText(top!);
+  await expect(ann.getByTestId("card-stack-top").getByTestId("card-front")).not.toHaveText(top!);
   await expect(countOf(bob, "ann")).toHaveText("15");
 
   // bob gives everything to ann: the last card loses him the game, ann wins with all 30 points.

@@ -79,7 +79,8 @@ async function table(page: Page, names: string[]): Promise<{ counts: number[]; t
     .toBe(0);
   const counts: number[] = [];
   for (const name of names) counts.push(await countNow(page, name));
-  return { counts, top: await page.getByTestId("card-stack-top").textContent() };
+  // The front alone: the back, built unseen ahead, fills in on its own time.
+  return { counts, top: await page.getByTestId("card-stack-top").getByTestId("card-front").textContent() };
 }
 
 test("three phones each reload mid-game, come back to the same cards, and finish the game", async ({

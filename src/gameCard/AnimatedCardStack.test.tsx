@@ -10,6 +10,7 @@ import type { AnimatedCardStackHandle } from "./cardStackHandle";
 import { gameColors } from "./colors";
 import { SelectedCharacteristic, type GameCard } from "./gameCard";
 import { cardViewWrapper } from "../testing/cardViews";
+import { BACK_STILL_MS } from "./stillness";
 
 beforeEach(() => {
   // A card turned to its back asks the encyclopedia: here it never answers.
@@ -220,6 +221,18 @@ describe("AnimatedCardStack", () => {
     expect(topLayer()!.querySelector(".vl-shadow")).toBeNull();
     expect(beneathLayer()!.querySelector(".vl-title")!.textContent).toBe("Tesla Model S Plaid");
     expect(beneathLayer()!.style.transform).toBe("");
+  });
+
+  it("only the top card builds its back ahead, and only once the stack lies still", async () => {
+    const { ref, advance } = renderStack([renault, mercedes, tesla]);
+    act(() => ref.current!.keepCardAnimation(() => undefined));
+    advance(100);
+    await act(() => new Promise((resolve) => setTimeout(resolve, BACK_STILL_MS + 100)));
+    expect(topLayer()!.querySelector("[data-testid=card-back]")).toBeNull(); // the stack moves
+    advance(600);
+    await act(() => new Promise((resolve) => setTimeout(resolve, BACK_STILL_MS + 100)));
+    expect(topLayer()!.querySelector("[data-testid=card-back]")).not.toBeNull();
+    expect(beneathLayer()!.querySelector("[data-testid=card-back]")).toBeNull();
   });
 
   it("a kept card that comes round again starts on its front", async () => {

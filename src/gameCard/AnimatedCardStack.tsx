@@ -8,17 +8,12 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
-import {
-  CompositorPlayer,
-  Curves,
-  useAnimationController,
-  type AnimationController,
-  type Curve,
-} from "../platform/animation";
+import { CompositorPlayer, Curves, useAnimationController, type Curve } from "../platform/animation";
 import type { AnimatedCardStackHandle, AnimatedCardStackProps } from "./cardStackHandle";
 import { gameColors } from "./colors";
 import { SelectedCharacteristic, type GameCard } from "./gameCard";
 import { doNothing, GameCardWidget } from "./GameCardWidget";
+import { whenStill } from "./stillness";
 import "./cardViews.css";
 
 export const KEEP_OUT_MS = 300; // ms, the top card slides out
@@ -79,7 +74,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   // the flight its first frames. Built ahead while the stack lies still, when the owner names it
   // (`upcomingCard`); else while the kept card slides out and back.
   const [arriving, setArriving] = useState<GameCard | undefined>(undefined);
-  const upcoming = useWhenStill(props.upcomingCard, controller);
+  const upcoming = useWhenStill(props.upcomingCard);
   const builtAhead = useRef<GameCard | undefined>(undefined);
   useLayoutEffect(() => {
     builtAhead.current = upcoming;
@@ -242,7 +237,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   });
   useEffect(() => {
     if (left.current.length === 0) return;
-    return whenStill(controller, () => {
+    return whenStill(() => {
       left.current = [];
       startTransition(() => dropLeft((count) => count + 1));
     });
@@ -282,6 +277,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
               onTap={props.onTap}
               hasShadow={false}
               deferFace={place === "arriving"}
+              backAhead={place === "top"}
             />
           ) : (
             <GameCardWidget
@@ -292,6 +288,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
               onTap={GameCardWidget._doNothing}
               hasShadow
               deferFace
+              backAhead={false}
             />
           )}
         </div>
@@ -300,29 +297,16 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   );
 }
 
-/** How long the stack lies still before a card named ahead is built. */
-const STILL_MS = 400; // ms
-
-/** Calls `then` once the stack has lain still for `STILL_MS`; gives what cancels it. */
-function whenStill(controller: AnimationController, then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout>;
-  const wait = () => {
-    timer = setTimeout(() => (controller.isAnimating ? wait() : then()), STILL_MS);
-  };
-  wait();
-  return () => clearTimeout(timer);
-}
-
 /**
- * The value once the stack has lain still for `STILL_MS` with it, at low priority: building a card
+ * The value once the page has lain still (`whenStill`) with it, at low priority: building a card
  * is kept out of the moves and of whatever the screen animates as it names the card.
  */
-function useWhenStill(value: GameCard | undefined, controller: AnimationController): GameCard | undefined {
+function useWhenStill(value: GameCard | undefined): GameCard | undefined {
   const [settled, setSettled] = useState<GameCard | undefined>(undefined);
   useEffect(() => {
     if (value === undefined) return;
-    return whenStill(controller, () => startTransition(() => setSettled(value)));
-  }, [value, controller]);
+    return whenStill(() => startTransition(() => setSettled(value)));
+  }, [value]);
   return value !== undefined && settled?.id === value.id ? settled : undefined;
 }
 

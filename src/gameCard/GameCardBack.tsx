@@ -92,7 +92,7 @@ function ArticleView(props: { article: WikipediaArticle; onRetry: () => void }):
   if (url === "") return <FailureView article={props.article} onRetry={props.onRetry} />;
   return (
     <div className="vl-back-scroll">
-      <p className="vl-back-text" data-testid="card-back-text">
+      <p className="vl-back-text" data-testid="card-back-text" dir="auto">
         {text}
       </p>
       <button type="button" className="vl-plain vl-read-more" onClick={() => launchUrl(url)}>

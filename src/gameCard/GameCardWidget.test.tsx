@@ -11,6 +11,7 @@ import { SelectedCharacteristic } from "./gameCard";
 import { flipTransform, GameCardWidget } from "./GameCardWidget";
 import { articleCache } from "./articleCache";
 import { cardViewWrapper } from "../testing/cardViews";
+import { BACK_STILL_MS } from "./stillness";
 
 const fixture = (name: string) => readFileSync(`src/gameCard/fixtures/${name}.json`, "utf8");
 
@@ -71,6 +72,8 @@ function renderCard(frameMs = 16) {
 }
 
 const card = () => screen.getByTestId("game-card");
+// The front's title row; the back's title is a heading, and hidden while the front is in view.
+const title = () => screen.getByRole("button", { name: "Bugatti Chiron" });
 const face = () => card().dataset.face;
 const backText = () => screen.queryByTestId("card-back-text")?.textContent;
 
@@ -80,7 +83,7 @@ describe("GameCardWidget", () => {
     const { advance } = renderCard();
     expect(face()).toBe("front");
     expect(card().style.transform).toBe("none");
-    fireEvent.click(screen.getByText("Bugatti Chiron"));
+    fireEvent.click(title());
     await advance(144);
     expect(face()).toBe("front");
     expect(card().style.transform).toMatch(
@@ -97,7 +100,7 @@ describe("GameCardWidget", () => {
   it("shows the back at exactly half-way", async () => {
     replay("chiron");
     const { advance } = renderCard(50);
-    fireEvent.click(screen.getByText("Bugatti Chiron"));
+    fireEvent.click(title());
     await advance(100);
     expect(face()).toBe("front");
     await advance(50); // 150 ms of 300: value 0.5
@@ -107,9 +110,9 @@ describe("GameCardWidget", () => {
   it("a second tap during the turn is ignored", async () => {
     replay("chiron");
     const { advance } = renderCard();
-    fireEvent.click(screen.getByText("Bugatti Chiron"));
+    fireEvent.click(title());
     await advance(48);
-    fireEvent.click(screen.getByText("Bugatti Chiron"));
+    fireEvent.click(title());
     await advance(400);
     expect(face()).toBe("back");
   });
@@ -117,7 +120,7 @@ describe("GameCardWidget", () => {
   it("the back shows a spinner while pending, then the article, its link and the licence", async () => {
     replay("chiron", true);
     const { advance } = renderCard();
-    fireEvent.click(screen.getByText("Bugatti Chiron"));
+    fireEvent.click(title());
     await advance(400);
     expect(screen.getByRole("progressbar")).toBeTruthy();
     // The search first, then the article it found.
@@ -141,24 +144,53 @@ describe("GameCardWidget", () => {
   it("turning away and back again shows the cached article without a request", async () => {
     replay("chiron");
     const { advance } = renderCard();
-    fireEvent.click(screen.getByText("Bugatti Chiron"));
+    fireEvent.click(title());
     await advance(400);
     await waitFor(() => expect(backText()).toMatch(/^The Bugatti Chiron is/));
     expect(requests).toHaveLength(2);
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     await advance(400);
     expect(face()).toBe("front");
-    expect(screen.queryByTestId("card-back")).toBeNull();
-    fireEvent.click(screen.getByText("Bugatti Chiron"));
+    // The back turned away is out of reach: neither its buttons nor its text are exposed.
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    expect(screen.getByTestId("card-back").closest("[inert]")).not.toBeNull();
+    fireEvent.click(title());
     await advance(400);
     expect(screen.getByTestId("card-back-text").textContent).toMatch(/^The Bugatti Chiron is/);
+    expect(requests).toHaveLength(2);
+  });
+
+  it("lying still on its front, it builds its back unseen and looked up, and the turn shows that back", async () => {
+    replay("chiron");
+    const { advance } = renderCard();
+    await act(() => new Promise((resolve) => setTimeout(resolve, BACK_STILL_MS + 100)));
+    await waitFor(() => expect(backText()).toMatch(/^The Bugatti Chiron is/));
+    expect(requests).toHaveLength(2);
+    const text = screen.getByTestId("card-back-text");
+    expect(text.closest("[inert][aria-hidden=true]")).not.toBeNull();
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+
+    fireEvent.click(title());
+    await advance(160);
+    expect(face()).toBe("back");
+    await advance(200);
+    expect(screen.getByTestId("card-back-text")).toBe(text);
+    expect(text.closest("[inert]")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Bugatti Chiron" })).toBeNull(); // the front is out of reach
+
+    // Turned away and lain still again: the next showing has a back of its own, from the cache.
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await advance(400);
+    await act(() => new Promise((resolve) => setTimeout(resolve, BACK_STILL_MS + 100)));
+    await waitFor(() => expect(screen.getByTestId("card-back-text")).not.toBe(text));
+    expect(backText()).toMatch(/^The Bugatti Chiron is/);
     expect(requests).toHaveLength(2);
   });
 
   it("a failed lookup says so in the player's words, and asks again on retry or on turning again", async () => {
     replay("offline");
     const { advance } = renderCard();
-    fireEvent.click(screen.getByText("Bugatti Chiron"));
+    fireEvent.click(title());
     await advance(400);
     const offline = "No connection to Wikipedia. Check your internet connection and try again.";
     await waitFor(() => expect(backText()).toBe(offline));
@@ -167,7 +199,7 @@ describe("GameCardWidget", () => {
     expect(requests).toHaveLength(1);
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     await advance(400);
-    fireEvent.click(screen.getByText("Bugatti Chiron"));
+    fireEvent.click(title());
     await advance(400);
     await waitFor(() => expect(requests).toHaveLength(2));
     await waitFor(() => expect(backText()).toBe(offline));
@@ -182,7 +214,7 @@ describe("GameCardWidget", () => {
   it("on its back the selection has no visible effect until it turns to the front", async () => {
     replay("chiron");
     const { advance, rerender } = renderCard();
-    fireEvent.click(screen.getByText("Bugatti Chiron"));
+    fireEvent.click(title());
     await advance(400);
     rerender(SelectedCharacteristic.v2);
     expect(document.querySelector("[data-highlighted]")).toBeNull();

@@ -1,10 +1,20 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { CompositorPlayer, linear, useAnimationController } from "../platform/animation";
 import type { CardViewParameters } from "./cardStackHandle";
 import { useCardViewEnvironment } from "./cardViewContext";
 import type { GameCard, SelectedCharacteristic } from "./gameCard";
 import { GameCardBack } from "./GameCardBack";
 import { GameCardFront } from "./GameCardFront";
+import { BACK_STILL_MS, whenStill } from "./stillness";
 import "./cardViews.css";
 
 export const FLIP_MS = 300; // ms, one turn
@@ -22,6 +32,19 @@ export interface GameCardWidgetProps extends CardViewParameters {
    * when it appears (the one beneath a stack): its build then never lands in an animation frame.
    */
   readonly deferFace?: boolean;
+  /**
+   * Builds the back, unseen, once the card has lain still on its front (true unless told
+   * otherwise): a card that nobody can turn now (one beneath a stack, one on its way) says false.
+   */
+  readonly backAhead?: boolean;
+}
+
+/** The back as it is mounted: `key` makes each showing a back of its own, asking anew. */
+interface BackBuild {
+  readonly key: number;
+  readonly card: GameCard;
+  /** Built while the card lay still; else in the middle of a turn, bare first. */
+  readonly ahead: boolean;
 }
 
 /** The tap action of cards that do not react to taps. */
@@ -51,7 +74,14 @@ const Back = memo(GameCardBack);
 /**
  * One card that turns over about its vertical axis (300 ms, constant speed) between its front and
  * its back. The turn is started from the card itself (the front's title row, the back's arrow);
- * taps during a turn are ignored. The back exists only while it is in view.
+ * taps during a turn are ignored.
+ *
+ * Both faces lie in the card, each hidden by the browser while it faces away, so the turn itself
+ * is the compositor's alone: no face is built or taken out of the page in the middle of it. The
+ * back is built while the card lies still on its front, its text looked up and laid out before the
+ * player turns it; a back that a turn has passed is built anew the next time the card lies still,
+ * so each showing asks again (and the article cache answers). Only a turn that comes before that
+ * builds its back in the turn, bare at first, its text once the card rests.
  */
 function CardWidget(props: GameCardWidgetProps): ReactNode {
   const { language } = useCardViewEnvironment();
@@ -59,9 +89,17 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
   const boxRef = useRef<HTMLDivElement>(null);
   const [showsBack, setShowsBack] = useState(() => controller.value >= 0.5);
   const showsBackRef = useRef(showsBack);
-  // A face that a turn brings is edge-on when it appears: it is filled in over the next frames
-  // instead of in the one frame of the crossing.
-  const [faceDeferred, setFaceDeferred] = useState(props.deferFace === true);
+  const [back, setBack] = useState<BackBuild | null>(null);
+  // Shown since it was built: the next one is built afresh.
+  const [backShown, setBackShown] = useState(false);
+  const backRef = useRef(back);
+  backRef.current = back;
+  const backShownRef = useRef(backShown);
+  backShownRef.current = backShown;
+  const cardRef = useRef(props.card);
+  cardRef.current = props.card;
+  // The first face of a card that is covered when it appears is drawn bare and filled in later.
+  const [frontDeferred] = useState(props.deferFace === true);
   // The back's text is laid out once the card rests: a paragraph's layout in the middle of the
   // turn would cost it frames, and the card is edge-on or turning away while it would be drawn.
   const [resting, setResting] = useState(true);
@@ -81,18 +119,29 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
       // The turn's angle goes straight with the value, and the browser turns it the same way.
       () => linear,
     );
+    // Which face the player may reach is rendered once the turn ends: at half-way, a back built
+    // ahead needs nothing of the page but the box's attribute, the browser showing the face that
+    // faces the player.
+    const reachable = (toBack: boolean) => {
+      setShowsBack(toBack);
+      if (toBack) setBackShown(true);
+    };
     const apply = (value: number) => {
       if (!player.playing) turn(value);
-      // Only the crossing of half-way renders. Should it land a frame or two after the compositor
-      // passed half-way, the face that is turned away is hidden, not seen from behind.
-      const back = value >= 0.5;
-      if (back !== showsBackRef.current) {
-        showsBackRef.current = back;
-        setShowsBack(back);
-        setFaceDeferred(true);
-        // A back that comes in the middle of a turn waits for the card to rest before its text.
-        if (back && controller.isAnimating) setResting(false);
+      const toBack = value >= 0.5;
+      if (toBack !== showsBackRef.current) {
+        showsBackRef.current = toBack;
+        const box = boxRef.current;
+        if (box) box.dataset.face = toBack ? "back" : "front";
+        const built = backRef.current;
+        if (toBack && (built === null || backShownRef.current || built.card !== cardRef.current)) {
+          // Not built yet, or built for an earlier showing or another card: built now, in the turn.
+          setBack({ key: (built?.key ?? 0) + 1, card: cardRef.current, ahead: false });
+          if (controller.isAnimating) setResting(false);
+          reachable(true);
+        }
       }
+      if (!controller.isAnimating) reachable(toBack);
     };
     apply(controller.value);
     const off = controller.addListener(apply);
@@ -101,6 +150,21 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
       player.dispose();
     };
   }, [controller]);
+
+  // On its front and still: the back it will show next is built, at low priority.
+  const wantsBack =
+    props.backAhead !== false && !showsBack && (back === null || backShown || back.card !== props.card);
+  useEffect(() => {
+    if (!wantsBack) return;
+    return whenStill(
+      () =>
+        startTransition(() => {
+          setBack((built) => ({ key: (built?.key ?? 0) + 1, card: cardRef.current, ahead: true }));
+          setBackShown(false);
+        }),
+      BACK_STILL_MS,
+    );
+  }, [wantsBack, props.card]);
 
   const flipCard = useCallback(() => {
     if (controller.isAnimating) return;
@@ -112,6 +176,12 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
     controller.forward(() => setResting(true));
   }, [controller]);
 
+  // While the back is in view the front keeps what it showed: a selection made meanwhile shows
+  // once it is turned to again.
+  const frontProps = useRef(props);
+  if (!showsBack) frontProps.current = props;
+  const front = frontProps.current;
+
   return (
     <div className="vl-card-slot">
       <div
@@ -120,28 +190,30 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
         data-testid="game-card"
         data-face={showsBack ? "back" : "front"}
       >
-        {showsBack ? (
-          <div className="vl-mirror">
+        <div className="vl-side" inert={showsBack} aria-hidden={showsBack || undefined}>
+          <Front
+            card={front.card}
+            flipCard={flipCard}
+            isClickable={front.isClickable}
+            selectedCharacteristic={front.selectedCharacteristic}
+            highlightColor={front.highlightColor}
+            onTap={front.onTap}
+            hasShadow={front.hasShadow}
+            deferred={frontDeferred}
+          />
+        </div>
+        {back === null ? null : (
+          <div className="vl-side vl-mirror" inert={!showsBack} aria-hidden={!showsBack || undefined}>
             <Back
+              key={back.key}
               card={props.card}
               flipCard={flipCard}
               hasShadow={props.hasShadow}
               languageCode={language}
-              deferred={faceDeferred}
-              resting={resting}
+              deferred={!back.ahead}
+              resting={back.ahead || resting}
             />
           </div>
-        ) : (
-          <Front
-            card={props.card}
-            flipCard={flipCard}
-            isClickable={props.isClickable}
-            selectedCharacteristic={props.selectedCharacteristic}
-            highlightColor={props.highlightColor}
-            onTap={props.onTap}
-            hasShadow={props.hasShadow}
-            deferred={faceDeferred}
-          />
         )}
       </div>
     </div>

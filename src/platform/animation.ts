@@ -198,6 +198,18 @@ interface Run {
   cancelWake?: () => void;
 }
 
+/** The runs playing on the page now, and when the last one ended. */
+const pageMotion = { running: 0, lastEnd: Number.NEGATIVE_INFINITY };
+
+/**
+ * How long no controller on the page has run (0 while one runs): work that can wait for a still
+ * page, such as building what a card may soon show, waits for it, so that it never lands in the
+ * frames of another card's move.
+ */
+export function pageStillForMs(): number {
+  return pageMotion.running > 0 ? 0 : performance.now() - pageMotion.lastEnd;
+}
+
 /**
  * A value from 0 to 1 that runs towards either end over `duration` ms, one frame at a time.
  * Listeners see every value (write styles straight from them: no React render per frame).
@@ -214,6 +226,8 @@ export class AnimationController {
   private readonly listeners = new Set<ValueListener>();
   private readonly runListeners = new Set<RunListener>();
   private disposed = false;
+  /** Counted among the page's runs (`pageStillForMs`). */
+  private counted = false;
 
   constructor(options: AnimationControllerOptions = {}) {
     this.duration = options.duration ?? 0;
@@ -366,6 +380,14 @@ export class AnimationController {
   }
 
   private notifyRun(run: RunInfo | undefined): void {
+    if (run !== undefined && !this.counted) {
+      this.counted = true;
+      pageMotion.running++;
+    } else if (run === undefined && this.counted) {
+      this.counted = false;
+      pageMotion.running--;
+      pageMotion.lastEnd = performance.now();
+    }
     for (const listener of [...this.runListeners]) listener(run);
   }
 

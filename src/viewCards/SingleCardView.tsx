@@ -131,6 +131,7 @@ export function SingleCardView(props: SingleCardViewProps): ReactNode {
                       highlightColor={gameColors.blue}
                       onTap={GameCardWidget._doNothing}
                       hasShadow
+                      backAhead={index === state.currentPage}
                     />
                   ) : null}
                 </SwiperSlide>
