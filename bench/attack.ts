@@ -18,6 +18,7 @@ import path from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import WebSocket from "ws";
+import { calmRun } from "./host";
 import { percentile, report, type Figure } from "./report";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -468,13 +469,13 @@ async function tableFill(): Promise<void> {
 }
 
 /** The flood: sockets opened one after another, each with a fresh burst, then dropped. */
-async function flood(url: string, ms: number): Promise<void> {
+async function flood(url: string, ms: number, address: string): Promise<void> {
   let answered = 0;
   let connections = 0;
   const end = performance.now() + ms;
   const loop = async (): Promise<void> => {
     while (performance.now() < end) {
-      const client = await Client.open(url);
+      const client = await Client.open(url, at(address));
       connections++;
       if (client === null) {
         await sleep(5);
@@ -491,6 +492,9 @@ async function flood(url: string, ms: number): Promise<void> {
   await Promise.all(Array.from({ length: 32 }, loop));
   console.log(JSON.stringify({ answered, connections }));
 }
+
+/** Most CPU time the host may steal over the flood for its figure to be judged, as in bench/server.ts. */
+const CALM_STEAL = 0.02;
 
 async function floodBesideGame(): Promise<void> {
   const target = await startTarget();
@@ -517,30 +521,50 @@ async function floodBesideGame(): Promise<void> {
       return rtts.sort((x, y) => x - y);
     };
     const quiet = await pace(3_000);
-    const flooder = spawn(
-      process.execPath,
-      ["--import", "tsx", fileURLToPath(import.meta.url), FLOOD_FLAG, ws(target), "6000"],
-      { stdio: ["ignore", "pipe", "ignore"] },
-    );
-    const result = new Promise<{ answered: number; connections: number }>((resolve) => {
-      createInterface({ input: flooder.stdout }).once("line", (line) =>
-        resolve(JSON.parse(line) as { answered: number; connections: number }),
-      );
-      flooder.once("exit", () => resolve({ answered: 0, connections: 0 }));
+    let attempt = 0;
+    const duringFlood = async () => {
+      // Each attempt from an address of its own, whose budgets no earlier flood has spent.
+      const address = `127.0.4.${++attempt}`;
+      const floodArgs = [
+        "--import",
+        "tsx",
+        fileURLToPath(import.meta.url),
+        FLOOD_FLAG,
+        ws(target),
+        "6000",
+        address,
+      ];
+      const flooder = spawn(process.execPath, floodArgs, { stdio: ["ignore", "pipe", "ignore"] });
+      const result = new Promise<{ answered: number; connections: number }>((resolve) => {
+        createInterface({ input: flooder.stdout }).once("line", (line) =>
+          resolve(JSON.parse(line) as { answered: number; connections: number }),
+        );
+        flooder.once("exit", () => resolve({ answered: 0, connections: 0 }));
+      });
+      await sleep(1_000);
+      const loud = await pace(4_000);
+      return { loud, flood: await result };
+    };
+    // As the server benchmark judges latency: a flood made while the host stole CPU time says
+    // nothing about the server, so it is made again, twice at most, and a noisy one is not judged.
+    const { result, calm, steals } = await calmRun(duringFlood, {
+      steal: CALM_STEAL,
+      pressure: Number.POSITIVE_INFINITY,
+      repeats: 2,
     });
-    await sleep(1_000);
-    const loud = await pace(4_000);
-    const flood = await result;
+    const { loud, flood } = result;
     const p99 = percentile(loud, 0.99);
+    const host = `host steal ${steals.map((steal) => `${(steal * 100).toFixed(1)} %`).join(" > ")}`;
     note(
       "3",
-      `reconnect flood from one address (32 sockets at a time, 100 messages each): ${(flood.answered / 6).toFixed(0)} answered requests/s, ${(flood.connections / 6).toFixed(0)} connections/s; a running game's move p99 ${percentile(quiet, 0.99).toFixed(2)} ms quiet, ${p99.toFixed(2)} ms during the flood (${loud.length} moves)`,
+      `reconnect flood from one address (32 sockets at a time, 100 messages each): ${(flood.answered / 6).toFixed(0)} answered requests/s, ${(flood.connections / 6).toFixed(0)} connections/s; a running game's move p99 ${percentile(quiet, 0.99).toFixed(2)} ms quiet, ${p99.toFixed(2)} ms during the flood (${loud.length} moves; ${host}${calm ? "" : ", noisy"})`,
     );
     figures.push({
       figure: "another game's move p99 during a fresh-burst reconnect flood from one address",
       target: "≤ 5 ms",
-      measured: `${p99.toFixed(2)} ms`,
-      pass: p99 <= 5,
+      measured: calm ? `${p99.toFixed(2)} ms` : `${p99.toFixed(2)} ms, no calm run (${host})`,
+      pass: calm && p99 <= 5,
+      ...(calm ? {} : { noisyHost: true }),
     });
     a.client.close();
     b.close();
@@ -801,7 +825,7 @@ async function httpDetails(): Promise<void> {
 // ---------------------------------------------------------------- main
 
 if (isFlood) {
-  await flood(process.argv[3]!, Number(process.argv[4]));
+  await flood(process.argv[3]!, Number(process.argv[4]), process.argv[5] ?? "127.0.0.1");
   process.exit(0);
 } else {
   const only = process.argv.slice(2);
