@@ -24,7 +24,6 @@ const RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 5);
 const PLAIN_SLOWDOWN = 4;
 const TARGETS = { p95Ratio: 1.05, longFrameMs: 50, highlightMs: 100 }; // ×, ms, ms
 const REFERENCE_PATH = "/__bench/reference";
-const BETWEEN_MOVES_MS = Number(process.env.BENCH_BETWEEN_MOVES_MS ?? 300);
 
 const fixture = (name: string) => readFileSync(`src/gameCard/fixtures/${name}.json`, "utf8");
 /** Runs in the page before any of its scripts: frame times, long frames and highlight timings. */
@@ -219,7 +218,6 @@ async function oneRun(page: Page, origin: string, slowdown: number): Promise<Run
 
   const completions = page.getByTestId("completions");
   const stackRun = async (name: string) => {
-    await page.waitForTimeout(BETWEEN_MOVES_MS);
     const before = (await completions.textContent()) ?? "";
     const press = await pressAt(page.getByRole("button", { name, exact: true }));
     return during(page, press, () => textChanges(completions, before));
@@ -279,7 +277,7 @@ async function referenceRun(page: Page, origin: string, slowdown: number): Promi
         .waitForFunction((was) => (document.body.dataset.done ?? "0") !== was, before, { polling: "raf" })
         .then(() => undefined),
     );
-    await page.waitForTimeout(BETWEEN_MOVES_MS);
+    await page.waitForTimeout(300);
   }
   await unthrottle();
   return result as Animations;
