@@ -67,6 +67,9 @@ export function parsePressureTotal(pressure: string): number {
   return match ? Number(match[1]) : Number.NaN;
 }
 
+/** Linux counts process CPU time in ticks of 1/100 s (USER_HZ) on every architecture it runs on. */
+const CLOCK_TICKS = 100;
+
 function read(path: string): string | null {
   try {
     return readFileSync(path, "utf8");
@@ -103,4 +106,48 @@ export function hostShare(before: HostSample, after: HostSample): HostShare {
     steal: jiffies > 0 ? (after.steal - before.steal) / jiffies : 0,
     pressure: wallUs > 0 ? (after.pressureUs - before.pressureUs) / wallUs : Number.NaN,
   };
+}
+
+/** CPU time a process has used so far, in ms (user and system, all its threads); NaN once it is gone. */
+export function processCpuMs(pid: number): number {
+  const stat = read(`/proc/${pid}/stat`);
+  if (stat === null) return Number.NaN;
+  // Fields after the command name, which may itself hold spaces: state is the first.
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+}
+
+/** What the host did over a run made by `calmRun`, and how often the run was made for it. */
+export interface CalmRecord<T> {
+  result: T;
+  /** Share of CPU time the host took over the kept run, 0..1. */
+  steal: number;
+  /** Share of time some task waited for a CPU over the kept run, 0..1 (NaN where unknown). */
+  pressure: number;
+  calm: boolean;
+  /** Steal share of every run made, the kept one last. */
+  steals: number[];
+}
+
+/**
+ * Makes a run, and makes it again while the host steals more CPU time than `limits.steal` (or,
+ * when it is finite, CPU pressure exceeds `limits.pressure`), at most `limits.repeats` times; the
+ * last one made is kept.
+ */
+export async function calmRun<T>(
+  make: () => Promise<T>,
+  limits: { steal: number; pressure: number; repeats: number },
+): Promise<CalmRecord<T>> {
+  const steals: number[] = [];
+  for (;;) {
+    const start = sampleHost();
+    const result = await make();
+    const host = hostShare(start, sampleHost());
+    steals.push(host.steal);
+    // A pressure never measured (NaN) does not make a run noisy.
+    const calm = host.steal <= limits.steal && !(host.pressure > limits.pressure);
+    if (calm || steals.length > limits.repeats) {
+      return { result, steal: host.steal, pressure: host.pressure, calm, steals };
+    }
+  }
 }

@@ -20,7 +20,7 @@
 import { fork, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { emptyTally, faults } from "./confirmations";
-import { hostShare, sampleHost } from "./host";
+import { calmRun } from "./host";
 import { scaleRun } from "./scale";
 import { misses, percentile, report } from "./report";
 import { Client, addressesFor, diedOf, floodMoves, pacedLatencies, share } from "./bots";
@@ -141,29 +141,12 @@ interface Bots {
   drivers: Client[];
 }
 
+const CALM = { steal: SETTINGS.calmSteal, pressure: SETTINGS.calmPressure };
+
 const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
 
 const hostNote = (r: HostRecord) =>
   `[${r.steals.map(percent).join(" > ")}${r.calm ? "" : " noisy"}; ${(r.pressure * 100).toFixed(0)} %]`;
-
-/**
- * Makes a run, and makes it again while the host steals more CPU time than a
- * calm run allows, at most `repeats` times; the last one made is kept.
- */
-async function calmRun<T>(make: () => Promise<T>, repeats: number): Promise<HostRecord & { result: T }> {
-  const steals: number[] = [];
-  for (;;) {
-    const start = sampleHost();
-    const result = await make();
-    const host = hostShare(start, sampleHost());
-    steals.push(host.steal);
-    // A pressure never measured (NaN) does not make a run noisy.
-    const calm = host.steal <= SETTINGS.calmSteal && !(host.pressure > SETTINGS.calmPressure);
-    if (calm || steals.length > repeats) {
-      return { result, steal: host.steal, pressure: host.pressure, calm, steals };
-    }
-  }
-}
 
 async function measure(id: TargetId, bots: Bots, pass: number): Promise<TargetPass> {
   const target = await Target.start(id);
@@ -224,7 +207,7 @@ async function measure(id: TargetId, bots: Bots, pass: number): Promise<TargetPa
     for (let slot = 0; slot < SETTINGS.pacedRuns; slot++) {
       const { result: latencies, ...host } = await calmRun(
         () => pacedLatencies(drivers, load, SETTINGS.pacedMs, tally),
-        SETTINGS.repeats,
+        { ...CALM, repeats: SETTINGS.repeats },
       );
       runs.push({
         p50: percentile(latencies, 0.5),
@@ -235,7 +218,10 @@ async function measure(id: TargetId, bots: Bots, pass: number): Promise<TargetPa
     }
     const floods: FloodRun[] = [];
     for (let slot = 0; slot < SETTINGS.floodRuns; slot++) {
-      const { result: moves, ...host } = await calmRun(() => floodMoves(drivers, SETTINGS.floodMs, tally), 0);
+      const { result: moves, ...host } = await calmRun(() => floodMoves(drivers, SETTINGS.floodMs, tally), {
+        ...CALM,
+        repeats: 0,
+      });
       floods.push({ rate: moves / (SETTINGS.floodMs / 1000), ...host });
     }
 

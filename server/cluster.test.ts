@@ -265,4 +265,25 @@ describe("Redis lost while a game runs", () => {
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
   }, 30_000);
+
+  it("fails a request Redis holds without an answer within its time limit, and goes on once Redis answers", async () => {
+    const ann = await connect(server);
+    ann.send("CREATE_GAME:ann:2");
+    expect(await ann.next()).toMatch(/^CREATE_GAME_SUCCESS:/);
+    await ann.next();
+    // Stopped, not gone: the connection stays open and nothing comes back on it.
+    process.kill(own.pid!, "SIGSTOP");
+    try {
+      const asked = performance.now();
+      ann.send("START_GAME:1:2");
+      expect(await ann.next(8_000)).toBe("ERROR:Game server unavailable");
+      expect(performance.now() - asked).toBeGreaterThan(4_000);
+      expect((await ann.closed).code).toBe(1011);
+    } finally {
+      process.kill(own.pid!, "SIGCONT");
+    }
+    const bob = await connect(server);
+    bob.send("CREATE_GAME:bob:1");
+    expect(await bob.next(5_000)).toMatch(/^CREATE_GAME_SUCCESS:1\d{4}$/);
+  }, 30_000);
 });

@@ -54,6 +54,13 @@ const MAX_ATTEMPTS = 25;
 const TOKEN_BYTES = 16;
 /** How long a stop waits for requests already under way before it lets go of Redis. */
 const STOP_WAIT_MS = 2000; // ms
+/**
+ * A request (or a command of the store's own) that Redis has not answered in this long fails, as
+ * a Redis that holds its connection open but answers nothing would otherwise hold it for ever.
+ */
+const ANSWER_WITHIN_MS = 5000; // ms
+/** How often requests are checked against that limit. */
+const WATCH_EVERY_MS = 500; // ms
 
 /**
  * KEYS: the games' keys. ARGV: count, key lifetime, prefix, then per game its expected version
@@ -488,6 +495,12 @@ export async function connectRedisStore(
     url,
     // A request while Redis is away fails at once instead of waiting in a queue nobody drains.
     disableOfflineQueue: true,
+    // No time limit per command: node-redis would make one for each (an AbortSignal with its own
+    // timer, alive for the whole limit and firing even after the answer came), which at a thousand
+    // moves a second kept thousands of them in the heap and made every old-generation collection
+    // a pause of over 20 ms. Requests are held to the limit by one watch instead (`deadlines`), and
+    // the store's own few commands pass theirs explicitly.
+    commandOptions: { timeout: 0 },
     socket: {
       connectTimeout: 3000,
       // At start, a Redis that cannot be reached is a setting to fix, not something to wait out.
@@ -530,10 +543,12 @@ export async function connectRedisStore(
   }
   connectedOnce = true;
   listening = true;
-  let commitSha = await command.sendCommand<string>(["SCRIPT", "LOAD", COMMIT]);
+  /** The time limit of the store's own commands, those outside any request. */
+  const limited = { timeout: ANSWER_WITHIN_MS };
+  let commitSha = await command.sendCommand<string>(["SCRIPT", "LOAD", COMMIT], limited);
 
   const ttl = Math.max(config.lobbyIdleMs, config.gameIdleMs) + config.rejoinGraceMs + 60_000;
-  let openGames = Number(await command.sendCommand(["SCARD", key.open]));
+  let openGames = Number(await command.sendCommand(["SCARD", key.open], limited));
   let stopped = false;
   const pending = new Set<Promise<void>>();
   /** One request per game at a time on this instance, so it does not race itself. */
@@ -701,11 +716,37 @@ export async function connectRedisStore(
     }
   }
 
+  /**
+   * Requests under way, each with the time by which Redis must have answered it, in the order they
+   * began (so in the order of their deadlines): what `watch` fails once its time is up.
+   */
+  const deadlines = new Set<{ readonly by: number; readonly fail: (error: Error) => void }>();
+
+  /** The attempts of a request, failed as a timed-out command would fail it once its time is up. */
+  function held(request: StoreRequest): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const deadline = { by: performance.now() + ANSWER_WITHIN_MS, fail: reject };
+      deadlines.add(deadline);
+      attempt(request)
+        .then(resolve, reject)
+        .finally(() => deadlines.delete(deadline));
+    });
+  }
+
+  function watch(): void {
+    const now = performance.now();
+    for (const deadline of deadlines) {
+      if (deadline.by > now) return;
+      deadlines.delete(deadline);
+      deadline.fail(new StoreUnavailableError("Redis did not answer in time"));
+    }
+  }
+
   function run(request: StoreRequest): Promise<void> {
     if (stopped) return Promise.reject(new StoreUnavailableError("stopped"));
     const lockCode = request.codes.find((c): c is string => c !== null) ?? null;
     const before = lockCode === null ? undefined : chains.get(lockCode);
-    const done = (before ?? Promise.resolve()).then(() => attempt(request));
+    const done = (before ?? Promise.resolve()).then(() => held(request));
     const settled = done.then(
       () => {},
       () => {},
@@ -722,15 +763,10 @@ export async function connectRedisStore(
   }
 
   async function sweep(): Promise<void> {
-    const codes = await command.sendCommand<string[]>([
-      "ZRANGEBYSCORE",
-      key.due,
-      "-inf",
-      String(Date.now()),
-      "LIMIT",
-      "0",
-      String(SWEEP_BATCH),
-    ]);
+    const codes = await command.sendCommand<string[]>(
+      ["ZRANGEBYSCORE", key.due, "-inf", String(Date.now()), "LIMIT", "0", String(SWEEP_BATCH)],
+      limited,
+    );
     await Promise.all(
       codes.map(async (code) => {
         let found = true;
@@ -747,34 +783,30 @@ export async function connectRedisStore(
         // Expired on its own (every key has a lifetime): its filings go too.
         if (!found)
           await Promise.all([
-            command.sendCommand(["ZREM", key.due, code]),
-            command.sendCommand(["SREM", key.open, code]),
+            command.sendCommand(["ZREM", key.due, code], limited),
+            command.sendCommand(["SREM", key.open, code], limited),
           ]);
       }),
     );
   }
 
   async function keepAlive(): Promise<void> {
-    await command.sendCommand(["SET", key.instance(instanceId), "1", "PX", String(ALIVE_FOR_MS)]);
-    await command.sendCommand(["SADD", key.instances, instanceId]);
-    const others = (await command.sendCommand<string[]>(["SMEMBERS", key.instances])).filter(
+    await command.sendCommand(["SET", key.instance(instanceId), "1", "PX", String(ALIVE_FOR_MS)], limited);
+    await command.sendCommand(["SADD", key.instances, instanceId], limited);
+    const others = (await command.sendCommand<string[]>(["SMEMBERS", key.instances], limited)).filter(
       (id) => id !== instanceId,
     );
     const alive = await Promise.all(
-      others.map((id) => command.sendCommand<number>(["EXISTS", key.instance(id)])),
+      others.map((id) => command.sendCommand<number>(["EXISTS", key.instance(id)], limited)),
     );
     for (const [i, dead] of others.entries()) {
       if (alive[i] === 1) continue;
-      const claimed = await command.sendCommand<string | null>([
-        "SET",
-        key.reap(dead),
-        instanceId,
-        "NX",
-        "PX",
-        String(60_000),
-      ]);
+      const claimed = await command.sendCommand<string | null>(
+        ["SET", key.reap(dead), instanceId, "NX", "PX", String(60_000)],
+        limited,
+      );
       if (claimed !== "OK") continue;
-      const codes = await command.sendCommand<string[]>(["SMEMBERS", key.seated(dead)]);
+      const codes = await command.sendCommand<string[]>(["SMEMBERS", key.seated(dead)], limited);
       log.warn("instance_lost", { instance: dead, games: codes.length });
       await Promise.all(
         codes.map((code) =>
@@ -788,8 +820,8 @@ export async function connectRedisStore(
           }).catch(() => {}),
         ),
       );
-      await command.sendCommand(["DEL", key.seated(dead)]);
-      await command.sendCommand(["SREM", key.instances, dead]);
+      await command.sendCommand(["DEL", key.seated(dead)], limited);
+      await command.sendCommand(["SREM", key.instances, dead], limited);
     }
   }
 
@@ -811,7 +843,13 @@ export async function connectRedisStore(
   }
 
   await keepAlive();
-  const timers = [every(SWEEP_EVERY_MS, sweep, "sweep"), every(ALIVE_EVERY_MS, keepAlive, "keep_alive")];
+  const watcher = setInterval(watch, WATCH_EVERY_MS);
+  watcher.unref();
+  const timers = [
+    every(SWEEP_EVERY_MS, sweep, "sweep"),
+    every(ALIVE_EVERY_MS, keepAlive, "keep_alive"),
+    watcher,
+  ];
 
   return {
     instanceId,
@@ -819,7 +857,7 @@ export async function connectRedisStore(
       const marker = `!${randomBytes(8).toString("hex")}`;
       return new Promise<void>((resolve, reject) => {
         markers.set(marker, resolve);
-        command.sendCommand(["PUBLISH", key.channel(instanceId), marker]).catch((error: unknown) => {
+        command.sendCommand(["PUBLISH", key.channel(instanceId), marker], limited).catch((error: unknown) => {
           markers.delete(marker);
           reject(error instanceof Error ? error : new Error("publish failed"));
         });
@@ -837,8 +875,8 @@ export async function connectRedisStore(
       try {
         // Everything of this instance was handed over by its closing connections: nothing to reap.
         await Promise.all([
-          command.sendCommand(["DEL", key.instance(instanceId), key.seated(instanceId)]),
-          command.sendCommand(["SREM", key.instances, instanceId]),
+          command.sendCommand(["DEL", key.instance(instanceId), key.seated(instanceId)], limited),
+          command.sendCommand(["SREM", key.instances, instanceId], limited),
         ]);
         await Promise.all([command.close(), subscriber.close()]);
       } catch {

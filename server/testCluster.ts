@@ -31,11 +31,26 @@ export const LOOPBACK_BUDGET_ENV: Readonly<Record<string, string>> = {
   JOIN_FAILURES_ALLOWED: "1000000",
 };
 
-export async function startInstance(env: Record<string, string>): Promise<Instance> {
-  const child = spawn(process.execPath, ["--import", "tsx", path.join(root, "server", "main.ts")], {
-    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "info", ...LOOPBACK_BUDGET_ENV, ...env },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+/** An instance with `env` over the defaults; `nodeArgs` go to node itself (a CPU profile, say). */
+export async function startInstance(
+  env: Record<string, string>,
+  nodeArgs: readonly string[] = [],
+): Promise<Instance> {
+  const child = spawn(
+    process.execPath,
+    [...nodeArgs, "--import", "tsx", path.join(root, "server", "main.ts")],
+    {
+      env: {
+        ...process.env,
+        HOST: "127.0.0.1",
+        PORT: "0",
+        LOG_LEVEL: "info",
+        ...LOOPBACK_BUDGET_ENV,
+        ...env,
+      },
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
   const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
   const lines = createInterface({ input: child.stdout });
   const started = await new Promise<{ url: string; port: number }>((resolve, reject) => {

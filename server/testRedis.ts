@@ -9,6 +9,8 @@ import { createServer, connect } from "node:net";
 export interface LocalRedis {
   readonly url: string;
   readonly port: number;
+  /** The running server's process id, if it runs. */
+  readonly pid: number | undefined;
   /** Stops the server (SIGKILL after a short wait), resolving once it has exited. */
   stop(): Promise<void>;
   /** Stops it hard, as a crash would, keeping the port for `restart`. */
@@ -118,6 +120,9 @@ export async function startLocalRedis(): Promise<LocalRedis> {
   return {
     url: `redis://127.0.0.1:${port}`,
     port,
+    get pid() {
+      return child?.pid;
+    },
     stop: () => halt("SIGTERM"),
     kill: () => halt("SIGKILL"),
     restart: launch,
