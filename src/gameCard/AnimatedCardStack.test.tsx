@@ -235,6 +235,19 @@ describe("AnimatedCardStack", () => {
     expect(beneathLayer()!.querySelector("[data-testid=card-back]")).toBeNull();
   });
 
+  it("the card that comes beneath next is built unseen while the stack lies still, and comes as it is", async () => {
+    const { ref, advance, rerender } = renderStack([renault, mercedes, tesla, koenigsegg]);
+    const nextLayer = () => screen.queryByTestId("card-stack-next");
+    expect(nextLayer()).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(nextLayer()!.querySelector(".vl-title")!.textContent).toBe("Tesla Model S Plaid");
+    const teslaPicture = nextLayer()!.querySelector("img");
+    act(() => ref.current!.loseCardAnimation(() => rerender([mercedes, tesla, koenigsegg])));
+    advance(1000);
+    expect(beneathLayer()!.querySelector(".vl-title")!.textContent).toBe("Tesla Model S Plaid");
+    expect(beneathLayer()!.querySelector("img")).toBe(teslaPicture);
+  });
+
   it("a kept card that comes round again starts on its front", async () => {
     const { ref, advance, rerender } = renderStack([renault, mercedes]);
     // Turn the top card to its back, then keep it: it goes beneath the other card.

@@ -215,6 +215,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
 
   const top = cards.length > 0 ? (incomingCard ?? cards[0]) : undefined;
   const beneath = cards[1];
+  const next = useWhenStill(cards[2]);
 
   // Each card keeps its element while it is on show: the card beneath becomes the top card of the
   // next round without being built again (and without reloading its picture). A card that leaves
@@ -228,7 +229,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   const [, dropLeft] = useState(0);
   const leaving = shownOnTop.current;
   if (leaving !== undefined && leaving.id !== top?.id) {
-    left.current.unshift({ card: leaving, key: keyOf(leaving) });
+    left.current.push({ card: leaving, key: keyOf(leaving) });
     generation.current.set(leaving.id, (generation.current.get(leaving.id) ?? 0) + 1);
     shownOnTop.current = top;
   }
@@ -243,18 +244,28 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
     });
   });
 
-  type Place = "top" | "beneath" | "arriving" | "leaving";
+  const placeOf = useRef(new Map<string, number>());
+  const nextPlace = useRef(0);
+  type Place = "top" | "beneath" | "next" | "arriving" | "leaving";
   const layers: { card: GameCard; place: Place; key: string }[] = [];
   const add = (card: GameCard, place: Place) => layers.push({ card, place, key: keyOf(card) });
-  if (beneath !== undefined) add(beneath, "beneath");
-  // Between the card beneath and the top card, so that it keeps its place (and its element, laid
-  // out) when the top card leaves and it comes on top.
+  if (top !== undefined) add(top, "top");
   const shown = (card: GameCard) => card.id === top?.id || card.id === beneath?.id;
   const waiting = arriving ?? upcoming;
   if (waiting !== undefined && top !== undefined && !shown(waiting)) add(waiting, "arriving");
-  if (top !== undefined) add(top, "top");
-  // After the top card, newest first: each keeps its place among the elements.
+  if (beneath !== undefined) add(beneath, "beneath");
+  // Built unseen while the stack lies still, as it will be beneath: built when it comes, it would
+  // cost the end of the move its frames.
+  if (next !== undefined && !shown(next) && next.id !== waiting?.id) add(next, "next");
   for (const { card, key } of left.current) layers.push({ card, place: "leaving", key });
+  // Each element keeps its place among the others for as long as it is there, new ones coming
+  // last: a card's element moved past another one (the card beneath coming on top past the won
+  // card on its way) would be laid out and painted anew at the end of the move. What is drawn
+  // above what is set by z-index alone.
+  for (const { key } of layers) if (!placeOf.current.has(key)) placeOf.current.set(key, nextPlace.current++);
+  for (const key of placeOf.current.keys())
+    if (!layers.some((layer) => layer.key === key)) placeOf.current.delete(key);
+  layers.sort((a, b) => placeOf.current.get(a.key)! - placeOf.current.get(b.key)!);
 
   return (
     <div className="vl-stack" data-testid="card-stack">
@@ -266,7 +277,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
           ref={place === "top" ? layerRef : place === "beneath" ? beneathRef : undefined}
           data-testid={`card-stack-${place}`}
         >
-          {place !== "beneath" ? (
+          {place !== "beneath" && place !== "next" ? (
             // The won card is built as it will be on top, so that coming on top changes nothing in
             // it; a card that left the top is drawn as it was.
             <GameCardWidget
@@ -313,6 +324,7 @@ function useWhenStill(value: GameCard | undefined): GameCard | undefined {
 const LAYER_CLASS = {
   top: "vl-stack-top",
   beneath: "vl-stack-beneath",
+  next: "vl-stack-next",
   arriving: "vl-stack-arriving",
   leaving: "vl-stack-leaving",
 } as const;
