@@ -47,6 +47,15 @@ interface BackBuild {
   readonly ahead: boolean;
 }
 
+/** Whether the next showing needs a back of its own: none yet, one already shown, or another card's. */
+function backIsStale(built: BackBuild | null, shown: boolean, card: GameCard): boolean {
+  return built === null || shown || built.card !== card;
+}
+
+function nextBack(built: BackBuild | null, card: GameCard, ahead: boolean): BackBuild {
+  return { key: (built?.key ?? 0) + 1, card, ahead };
+}
+
 /** The tap action of cards that do not react to taps. */
 export function doNothing(_characteristic: SelectedCharacteristic): void {
   // nothing
@@ -134,9 +143,9 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
         const box = boxRef.current;
         if (box) box.dataset.face = toBack ? "back" : "front";
         const built = backRef.current;
-        if (toBack && (built === null || backShownRef.current || built.card !== cardRef.current)) {
-          // Not built yet, or built for an earlier showing or another card: built now, in the turn.
-          setBack({ key: (built?.key ?? 0) + 1, card: cardRef.current, ahead: false });
+        if (toBack && backIsStale(built, backShownRef.current, cardRef.current)) {
+          // Built now, in the turn.
+          setBack(nextBack(built, cardRef.current, false));
           if (controller.isAnimating) setResting(false);
           reachable(true);
         }
@@ -152,14 +161,13 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
   }, [controller]);
 
   // On its front and still: the back it will show next is built, at low priority.
-  const wantsBack =
-    props.backAhead !== false && !showsBack && (back === null || backShown || back.card !== props.card);
+  const wantsBack = props.backAhead !== false && !showsBack && backIsStale(back, backShown, props.card);
   useEffect(() => {
     if (!wantsBack) return;
     return whenStill(
       () =>
         startTransition(() => {
-          setBack((built) => ({ key: (built?.key ?? 0) + 1, card: cardRef.current, ahead: true }));
+          setBack((built) => nextBack(built, cardRef.current, true));
           setBackShown(false);
         }),
       BACK_STILL_MS,
