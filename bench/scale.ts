@@ -63,6 +63,17 @@ const SETUPS: readonly Setup[] = [
   { label: "Redis, 4 instances", instances: 4, redis: true },
 ];
 
+/**
+ * Node options for every server process measured, never for the bots: BENCH_PROFILE=dir writes a
+ * CPU profile of each there; BENCH_NODE_ARGS adds options of its own (space-separated: a GC trace,
+ * a preloaded module that watches the event loop, a heap setting to try).
+ */
+export function measuredNodeArgs(): string[] {
+  const profile = process.env.BENCH_PROFILE;
+  const extra = (process.env.BENCH_NODE_ARGS ?? "").split(" ").filter((arg) => arg !== "");
+  return [...(profile ? ["--cpu-prof", `--cpu-prof-dir=${profile}`] : []), ...extra];
+}
+
 /** One pass of one setup. */
 interface Pass {
   /** p99 of each paced run, with whether the host was calm over it. */
@@ -117,10 +128,7 @@ async function measure(
   const env: Record<string, string> = { ...UNLIMITED, DIST_DIR: distDir };
   if (setup.redis)
     Object.assign(env, { REDIS_URL: redisUrl, REDIS_PREFIX: `bench:${randomBytes(4).toString("hex")}:` });
-  // BENCH_PROFILE=dir writes a CPU profile of each instance there.
-  const nodeArgs = process.env.BENCH_PROFILE
-    ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
-    : [];
+  const nodeArgs = measuredNodeArgs();
   const instances: Instance[] = await Promise.all(
     Array.from({ length: setup.instances }, () => startInstance(env, nodeArgs)),
   );
@@ -229,7 +237,12 @@ export async function scaleRun(): Promise<Figure[]> {
   const passes: Pass[][] = SETUPS.map(() => []);
   try {
     for (let pass = 0; pass < SCALE.passes; pass++) {
-      const order = SETUPS.map((_, i) => i);
+      // BENCH_SCALE_SETUPS=1,3 measures those setups alone (to profile one); the ratio rows then mean nothing.
+      const chosen = (process.env.BENCH_SCALE_SETUPS ?? "")
+        .split(",")
+        .filter((i) => i !== "")
+        .map(Number);
+      const order = SETUPS.map((_, i) => i).filter((i) => chosen.length === 0 || chosen.includes(i));
       if (pass % 2 === 1) order.reverse();
       for (const i of order) passes[i]!.push(await measure(SETUPS[i]!, redis, dist.dir, drivers, pass));
     }

@@ -21,7 +21,7 @@ import { fork, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { emptyTally, faults } from "./confirmations";
 import { calmRun } from "./host";
-import { scaleRun } from "./scale";
+import { measuredNodeArgs, scaleRun } from "./scale";
 import { misses, percentile, report } from "./report";
 import { Client, addressesFor, diedOf, floodMoves, pacedLatencies, share } from "./bots";
 import {
@@ -90,13 +90,7 @@ class Target {
 
   static async start(id: TargetId): Promise<Target> {
     const child = fork(SERVER_CHILD, [id], {
-      // BENCH_PROFILE=dir writes a CPU profile of each target there.
-      execArgv: [
-        "--import",
-        "tsx",
-        "--expose-gc",
-        ...(process.env.BENCH_PROFILE ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
-      ],
+      execArgv: [...measuredNodeArgs(), "--import", "tsx", "--expose-gc"],
       stdio: ["ignore", "inherit", "inherit", "ipc"],
     });
     const died = diedOf(child, TARGETS[id].label);
@@ -253,6 +247,13 @@ async function measure(id: TargetId, bots: Bots, pass: number): Promise<TargetPa
 }
 
 async function main(): Promise<void> {
+  // BENCH_SCALE=only: the scale run alone.
+  if (process.env.BENCH_SCALE === "only") {
+    const figures = await scaleRun();
+    report(figures);
+    if (misses(figures).length > 0) process.exitCode = 1;
+    return;
+  }
   if (!MEASURED.includes(OURS)) throw new Error(`BENCH_TARGETS must include ${OURS}`);
   console.log(
     `server benchmark on loopback: ${MEASURED.map((id) => TARGETS[id].label).join(", ")}; ` +

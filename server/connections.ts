@@ -39,6 +39,9 @@ import { createMemoryStore, type StoreScope } from "./store";
 import type { Summary } from "./summary";
 import { PING_FRAME, textFrame } from "./textFrame";
 
+/** The queue of a connection with no request under way. */
+const SETTLED: Promise<void> = Promise.resolve();
+
 const CLOSE_GOING_AWAY = 1001;
 const CLOSE_UNSUPPORTED = 1003;
 const CLOSE_POLICY = 1008;
@@ -118,7 +121,7 @@ export async function createGameServer(
       deliver(id, text) {
         const session = byId.get(id);
         if (session === undefined) return;
-        if (text !== null) return session.transmit(frame(text));
+        if (text !== null) return session.transmit(deliveredFrame(text));
         session.released();
         session.ws.close(CLOSE_TAKEN_OVER, "Seat taken over");
       },
@@ -137,6 +140,20 @@ export async function createGameServer(
     });
   }
   const instanceId = shared?.instanceId ?? "local";
+
+  /**
+   * A commit's message carries the same confirmation for each player of the game here: one buffer
+   * for all of them, so that it is also framed once (textFrame.ts) instead of once per socket.
+   */
+  let lastDelivered: string | null = null;
+  let lastDeliveredFrame: Buffer = Buffer.alloc(0);
+  function deliveredFrame(text: string): Buffer {
+    if (text !== lastDelivered) {
+      lastDelivered = text;
+      lastDeliveredFrame = frame(text);
+    }
+    return lastDeliveredFrame;
+  }
 
   /** Runs rules on a request's scope, so `scope` means its games and nothing else. */
   function within(redisScope: RedisScope, rules: () => void): void {
@@ -253,7 +270,7 @@ export async function createGameServer(
     boundCode: string | null = null;
     boundSeat = -1;
     /** On the shared store: this connection's requests, one after another, in the order they came. */
-    queue: Promise<void> = Promise.resolve();
+    queue: Promise<void> = SETTLED;
     alive = true;
     /** Sent something since its last heartbeat: as good an answer as a pong, so it needs no ping. */
     active = false;
@@ -565,19 +582,35 @@ export async function createGameServer(
             body: (redisScope) =>
               within(redisScope, () => {
                 this.bind(redisScope);
-                rules();
-                const code = this.game?.code ?? null;
-                const index = this.seat?.index ?? -1;
-                redisScope.after(() => {
-                  this.boundCode = code;
-                  this.boundSeat = index;
-                });
+                try {
+                  rules();
+                  const code = this.game?.code ?? null;
+                  const index = this.seat?.index ?? -1;
+                  redisScope.after(() => {
+                    // The same code as a fresh string each time would be one more object per move
+                    // kept until this connection's next request.
+                    if (this.boundCode !== code) this.boundCode = code;
+                    this.boundSeat = index;
+                  });
+                } finally {
+                  // The loaded game is the request's alone. Held here until this connection's next
+                  // request (seconds away for most players), it kept the whole request alive with it
+                  // (its stand-ins, its scope, the snapshot texts): a few KiB per move that outlived
+                  // two young-generation collections, so each of them copied megabytes, and the old
+                  // generation filled with what was already dead.
+                  this.game = null;
+                  this.seat = null;
+                }
               }),
           })
           .catch((error: unknown) => this.storeFailed(error));
       const queued = (this.queue = this.queue.then(run));
       inFlight.add(queued);
-      void queued.then(() => inFlight.delete(queued));
+      void queued.then(() => {
+        inFlight.delete(queued);
+        // Nothing behind it: the next request need not chain onto (and keep) this one's promise.
+        if (this.queue === queued) this.queue = SETTLED;
+      });
     }
 
     /** This connection's game and seat as the loaded games have them: gone if it was let go meanwhile. */

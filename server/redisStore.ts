@@ -224,8 +224,16 @@ export class RedisScope implements StoreScope {
   }
 
   record(id: string, frame: Buffer): void {
-    this.deliveries.push([id, frame.toString("utf8")]);
+    // A broadcast records one buffer for each of its players: decoded once.
+    if (frame !== this.lastFrame) {
+      this.lastFrame = frame;
+      this.lastText = frame.toString("utf8");
+    }
+    this.deliveries.push([id, this.lastText]);
   }
+
+  private lastFrame: Buffer | null = null;
+  private lastText = "";
 
   /** Runs once the request's changes are in Redis (never for an attempt that lost a race). */
   after(effect: () => void): void {
@@ -588,15 +596,19 @@ export async function connectRedisStore(
     for (const [id, text] of published.d) hooks.deliver(id, text);
   });
 
-  async function load(
+  /**
+   * The games a request names, from the instance's copy where it has them, else from Redis (then
+   * the promise to wait for; null when nothing had to be read, the common case of a move).
+   */
+  function load(
     scope: RedisScope,
     codes: readonly (string | null)[],
     opening: { deck: number; address: string } | undefined,
     fresh: boolean,
-  ) {
-    const named = [...new Set(codes.filter((c): c is string => c !== null && !scope.entries.has(c)))];
+  ): Promise<void> | null {
     const wanted: string[] = [];
-    for (const code of named) {
+    for (const code of codes) {
+      if (code === null || scope.entries.has(code) || wanted.includes(code)) continue;
       const known = fresh ? undefined : cache.get(code);
       if (known === undefined) wanted.push(code);
       else {
@@ -604,6 +616,15 @@ export async function connectRedisStore(
         scope.fromCopy = true;
       }
     }
+    if (wanted.length === 0 && opening === undefined) return null;
+    return read(scope, wanted, opening);
+  }
+
+  async function read(
+    scope: RedisScope,
+    wanted: readonly string[],
+    opening: { deck: number; address: string } | undefined,
+  ): Promise<void> {
     const candidates =
       opening === undefined ? [] : Array.from({ length: CODE_CANDIDATES }, () => randomCode(opening.deck));
     const rows = await Promise.all([
@@ -694,7 +715,8 @@ export async function connectRedisStore(
       const scope = new RedisScope(request.requester, config, openGames);
       // After a lost race, or a copy that may have been out of date, everything is read again.
       const fresh = tries > 1;
-      await load(scope, request.codes, request.opening, fresh);
+      const loading = load(scope, request.codes, request.opening, fresh);
+      if (loading !== null) await loading;
       if (request.prepare !== undefined) {
         const more = request.prepare(scope);
         await load(scope, more.codes, more.opening, fresh);
