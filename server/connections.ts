@@ -572,45 +572,40 @@ export async function createGameServer(
       opening?: { deck: number; address: string },
     ): void {
       const store = shared!;
-      const run = (): Promise<void> =>
-        store
-          .run({
-            requester: this,
-            codes,
-            opening,
-            prepare: more,
-            body: (redisScope) =>
-              within(redisScope, () => {
-                this.bind(redisScope);
-                try {
-                  rules();
-                  const code = this.game?.code ?? null;
-                  const index = this.seat?.index ?? -1;
-                  redisScope.after(() => {
-                    // The same code as a fresh string each time would be one more object per move
-                    // kept until this connection's next request.
-                    if (this.boundCode !== code) this.boundCode = code;
-                    this.boundSeat = index;
-                  });
-                } finally {
-                  // The loaded game is the request's alone. Held here until this connection's next
-                  // request (seconds away for most players), it kept the whole request alive with it
-                  // (its stand-ins, its scope, the snapshot texts): a few KiB per move that outlived
-                  // two young-generation collections, so each of them copied megabytes, and the old
-                  // generation filled with what was already dead.
-                  this.game = null;
-                  this.seat = null;
-                }
-              }),
-          })
-          .catch((error: unknown) => this.storeFailed(error));
-      const queued = (this.queue = this.queue.then(run));
+      const request = new SessionRequest(this, codes, more, rules, opening);
+      const queued = (this.queue = this.queue.then(() =>
+        store.run(request).catch((error: unknown) => this.storeFailed(error)),
+      ));
       inFlight.add(queued);
       void queued.then(() => {
         inFlight.delete(queued);
         // Nothing behind it: the next request need not chain onto (and keep) this one's promise.
         if (this.queue === queued) this.queue = SETTLED;
       });
+    }
+
+    /** A request's rules on its loaded games; run again when the request loses a race. */
+    ruleOn(redisScope: RedisScope, rules: () => void): void {
+      this.bind(redisScope);
+      try {
+        rules();
+        const code = this.game?.code ?? null;
+        const index = this.seat?.index ?? -1;
+        redisScope.after(() => {
+          // The same code as a fresh string each time would be one more object per move kept
+          // until this connection's next request.
+          if (this.boundCode !== code) this.boundCode = code;
+          this.boundSeat = index;
+        });
+      } finally {
+        // The loaded game is the request's alone. Held here until this connection's next request
+        // (seconds away for most players), it kept the whole request alive with it (its stand-ins,
+        // its scope, the snapshot texts): a few KiB per move that outlived two young-generation
+        // collections, so each of them copied megabytes, and the old generation filled with what
+        // was already dead.
+        this.game = null;
+        this.seat = null;
+      }
     }
 
     /** This connection's game and seat as the loaded games have them: gone if it was let go meanwhile. */
@@ -637,13 +632,16 @@ export async function createGameServer(
     dispatch(message: ParsedClientMessage): void {
       if (shared === null) return this.handle(message);
       const bound = this.boundCode;
-      const rules = (): void => this.handle(message);
+      // The rules as an arrow made in the call, never bound to a name first: see `SessionRequest`.
       switch (message.type) {
         case "JOIN_GAME":
         case "REJOIN_GAME":
-          return this.request([bound, message.code], undefined, rules);
+          return this.request([bound, message.code], undefined, () => this.handle(message));
         case "CREATE_GAME":
-          return this.request([bound], undefined, rules, { deck: message.deck, address: this.address });
+          return this.request([bound], undefined, () => this.handle(message), {
+            deck: message.deck,
+            address: this.address,
+          });
         case "REMATCH":
           return this.request(
             [bound],
@@ -652,11 +650,31 @@ export async function createGameServer(
               if (game === undefined) return { codes: [] };
               return { codes: [game.rematch], opening: { deck: game.deck, address: this.address } };
             },
-            rules,
+            () => this.handle(message),
           );
         default:
-          return this.request([bound], undefined, rules);
+          return this.request([bound], undefined, () => this.handle(message));
       }
+    }
+  }
+
+  /**
+   * A connection's request on the shared store, as an object of a class rather than a literal of
+   * arrows: the server runs under tsx, which keeps function names, so every arrow bound to a name
+   * (a variable, a property) is named through Object.defineProperty as it is made, a runtime call
+   * for each such arrow of each move.
+   */
+  class SessionRequest implements StoreRequest {
+    constructor(
+      readonly requester: Session,
+      readonly codes: readonly (string | null)[],
+      readonly prepare: StoreRequest["prepare"],
+      private readonly rules: () => void,
+      readonly opening: StoreRequest["opening"],
+    ) {}
+
+    body(redisScope: RedisScope): void {
+      within(redisScope, () => this.requester.ruleOn(redisScope, this.rules));
     }
   }
 

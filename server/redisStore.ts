@@ -689,17 +689,18 @@ export async function connectRedisStore(
       args.push(entry.version, snapshot, entry.code, String(scope.deadline(entry)), entry.owner);
     }
     args.push(String(messages.length / 2), ...messages, key.seated(instanceId), ...seatedHere);
-    const keys = changes.map(({ entry }) => key.game(entry.code));
-    const evalWith = (sha: string) =>
-      command.sendCommand<[number, number?]>(["EVALSHA", sha, String(keys.length), ...keys, ...args]);
+    // No helper arrow made per commit: tsx would name each one as it is made (see connections.ts).
+    const call = ["EVALSHA", commitSha, String(changes.length)];
+    for (const { entry } of changes) call.push(key.game(entry.code));
+    call.push(...args);
     let reply: [number, number?];
     try {
-      reply = await evalWith(commitSha);
+      reply = await command.sendCommand<[number, number?]>(call);
     } catch (error) {
       // A Redis that restarted has forgotten its scripts.
       if (!(error instanceof Error) || !error.message.startsWith("NOSCRIPT")) throw error;
       commitSha = await command.sendCommand<string>(["SCRIPT", "LOAD", COMMIT]);
-      reply = await evalWith(commitSha);
+      reply = await command.sendCommand<[number, number?]>(["EVALSHA", commitSha, ...call.slice(2)]);
     }
     if (Number(reply[0]) !== 1) {
       for (const { entry } of changes) cache.delete(entry.code);
