@@ -88,7 +88,6 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   const apply = useRef((value: number) => {
     const layer = layerRef.current;
     if (!layer || holdUntilCommit.current) return;
-    layer.classList.toggle("vl-moving", value !== 0);
     // While a run plays on the compositor, a style written here would only cost the frame.
     if (player.current?.playing === true) return;
     layer.style.transform = stackTransform(curve.current(value), mode.current);
@@ -121,10 +120,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
     const layer = layerRef.current;
     if (layer) layer.style.zIndex = String(paintOrder.current);
     const still = beneathRef.current;
-    if (still) {
-      still.style.transform = "";
-      still.classList.remove("vl-moving");
-    }
+    if (still) still.style.transform = "";
   });
 
   useImperativeHandle(ref, (): AnimatedCardStackHandle => {
