@@ -150,23 +150,29 @@ async function pressAt(locator: Locator): Promise<() => Promise<void>> {
 
 /**
  * Resolves once the preview card has turned to its back and come to rest there with the article's
- * text in view, watched by the page itself frame by frame: the back may have been built, text and
- * all, before the press, so the text's mere presence says nothing.
+ * text in view: the back may have been built, text and all, before the press, so the text's mere
+ * presence says nothing, but it leaves `inert` only once the turn is over. Watched through the
+ * page's mutations, not frame by frame: a check in every frame that asked for the box's running
+ * animations would make the browser bring its style up to date in every frame of the turn, work
+ * that the reference's own watch does not cost.
  */
 function turnedToItsText(page: Page): Promise<void> {
   return page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const check = () => {
-          const box = document.querySelector<HTMLElement>(
-            "[data-testid=preview-card] [data-testid=game-card]",
-          );
-          const text = box?.querySelector("[data-testid=card-back-text]");
-          const resting = box?.getAnimations().every((run) => run.playState !== "running") === true;
-          if (box?.dataset.face === "back" && resting && text && text.closest("[inert]") === null) resolve();
-          else requestAnimationFrame(check);
+        const box = document.querySelector<HTMLElement>("[data-testid=preview-card] [data-testid=game-card]");
+        if (box === null) return resolve();
+        const rests = () => {
+          const text = box.querySelector("[data-testid=card-back-text]");
+          return box.dataset.face === "back" && text !== null && text.closest("[inert]") === null;
         };
-        requestAnimationFrame(check);
+        if (rests()) return resolve();
+        const observer = new MutationObserver(() => {
+          if (!rests()) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(box, { subtree: true, childList: true, attributes: true });
       }),
   );
 }
