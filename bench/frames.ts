@@ -11,16 +11,21 @@
  * those over 50 ms) from the press to the end, over every run; per tap, the time from the pointer
  * press to the start of the frame after the one that drew the highlight, an upper bound on when it
  * was on screen. Each run is a fresh page load, the first animation after it included, since that
- * is the one a player sees first.
+ * is the one a player sees first. A pair made while the hypervisor took more than 2 % of the CPU
+ * time is made again, twice at most; the targeted rows are judged on calm pairs alone.
  */
 import { chromium, type Browser, type Locator, type Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import { CHROMIUM, CHROMIUM_FLAGS, serveBuiltApp } from "./browser";
 import { benchmarkIndex, calibrationOf, describeCalibrations, type Calibration } from "./calibration";
+import { calmRun } from "./host";
 import { referencePage, type Box, type ReferenceAnimation, type ReferenceGeometry } from "./referencePage";
 import { infoRow, median, percentile, report, type Figure } from "./report";
 
 const RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 5);
+// A pair made while the hypervisor took more of the CPU time than this measured the host, not the
+// page: it is made again, twice at most, and only calm pairs are judged, as in the server benchmark.
+const CALM = { steal: 0.02, pressure: Number.POSITIVE_INFINITY, repeats: 2 };
 const PLAIN_SLOWDOWN = 4;
 const TARGETS = { p95Ratio: 1.05, longFrameMs: 50, highlightMs: 100 }; // ×, ms, ms
 const REFERENCE_PATH = "/__bench/reference";
@@ -150,23 +155,29 @@ async function pressAt(locator: Locator): Promise<() => Promise<void>> {
 
 /**
  * Resolves once the preview card has turned to its back and come to rest there with the article's
- * text in view, watched by the page itself frame by frame: the back may have been built, text and
- * all, before the press, so the text's mere presence says nothing.
+ * text in view: the back may have been built, text and all, before the press, so the text's mere
+ * presence says nothing, but it leaves `inert` only once the turn is over. Watched through the
+ * page's mutations, not frame by frame: a check in every frame that asked for the box's running
+ * animations would make the browser bring its style up to date in every frame of the turn, work
+ * that the reference's own watch does not cost.
  */
 function turnedToItsText(page: Page): Promise<void> {
   return page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const check = () => {
-          const box = document.querySelector<HTMLElement>(
-            "[data-testid=preview-card] [data-testid=game-card]",
-          );
-          const text = box?.querySelector("[data-testid=card-back-text]");
-          const resting = box?.getAnimations().every((run) => run.playState !== "running") === true;
-          if (box?.dataset.face === "back" && resting && text && text.closest("[inert]") === null) resolve();
-          else requestAnimationFrame(check);
+        const box = document.querySelector<HTMLElement>("[data-testid=preview-card] [data-testid=game-card]");
+        if (box === null) return resolve();
+        const rests = () => {
+          const text = box.querySelector("[data-testid=card-back-text]");
+          return box.dataset.face === "back" && text !== null && text.closest("[inert]") === null;
         };
-        requestAnimationFrame(check);
+        if (rests()) return resolve();
+        const observer = new MutationObserver(() => {
+          if (!rests()) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(box, { subtree: true, childList: true, attributes: true });
       }),
   );
 }
@@ -312,6 +323,8 @@ async function freshPage(browser: Browser, origin: string, geometry?: ReferenceG
 interface Pair {
   ours: Run;
   reference: Animations;
+  /** The host stole no more than `CALM.steal` of the CPU time while the pair was made. */
+  calm: boolean;
 }
 
 const p95 = (r: { intervals: number[] }) =>
@@ -320,11 +333,21 @@ const p95 = (r: { intervals: number[] }) =>
     0.95,
   );
 
-/** The rows of one slowdown setting: ratios to the reference, longest frames, the tap. */
-function figuresOf(label: string, pairs: readonly Pair[], targeted: boolean): Figure[] {
+/**
+ * The rows of one slowdown setting: ratios to the reference, longest frames, the tap. Targeted rows
+ * are judged on calm pairs alone, and say "noisy host" when there is none.
+ */
+function figuresOf(label: string, made: readonly Pair[], targeted: boolean): Figure[] {
   const figures: Figure[] = [];
+  const calm = made.filter((pair) => pair.calm);
+  const noisy = targeted && calm.length === 0;
+  const pairs = targeted && !noisy ? calm : made;
   const row = (figure: string, target: string, measured: string, pass: boolean): Figure =>
-    targeted ? { figure, target, measured, pass } : infoRow(figure, measured);
+    !targeted
+      ? infoRow(figure, measured)
+      : noisy
+        ? { figure, target, measured: `${measured}, no calm run`, pass: false, noisyHost: true }
+        : { figure, target, measured, pass };
   for (const [name, key] of ANIMATIONS) {
     const ours = pairs.map((pair) => p95(pair.ours[key]));
     const reference = pairs.map((pair) => p95(pair.reference[key]));
@@ -385,7 +408,7 @@ async function pair(
   geometry: ReferenceGeometry,
   slowdown: number,
   referenceFirst: boolean,
-): Promise<Pair> {
+): Promise<Omit<Pair, "calm">> {
   const ours = async () => {
     const { page, close } = await freshPage(browser, origin);
     try {
@@ -421,20 +444,39 @@ async function main(): Promise<void> {
     const calibrations: Calibration[] = [];
     const calibrated: Pair[] = [];
     const plain: Pair[] = [];
+    const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
     for (let i = 0; i < RUNS; i++) {
-      const probe = await freshPage(browser, server.url);
-      const calibration = calibrationOf(await benchmarkIndex(probe.page));
-      await probe.close();
-      calibrations.push(calibration);
-      console.log(`run ${i + 1}: ${describeCalibrations([calibration])}`);
-      calibrated.push(await pair(browser, server.url, geometry, calibration.slowdown, i % 2 === 0));
-      plain.push(await pair(browser, server.url, geometry, PLAIN_SLOWDOWN, i % 2 === 1));
+      // The index is measured again before each attempt: a host that steals is slower too.
+      const made = await calmRun(async () => {
+        const probe = await freshPage(browser, server.url);
+        const calibration = calibrationOf(await benchmarkIndex(probe.page));
+        await probe.close();
+        return {
+          calibration,
+          pair: await pair(browser, server.url, geometry, calibration.slowdown, i % 2 === 0),
+        };
+      }, CALM);
+      calibrations.push(made.result.calibration);
+      calibrated.push({ ...made.result.pair, calm: made.calm });
+      console.log(
+        `run ${i + 1}: ${describeCalibrations([made.result.calibration])}; ` +
+          `steal ${made.steals.map(percent).join(" > ")}${made.calm ? "" : " noisy"}`,
+      );
+      const plainMade = await calmRun(
+        () => pair(browser, server.url, geometry, PLAIN_SLOWDOWN, i % 2 === 1),
+        { ...CALM, repeats: 0 },
+      );
+      plain.push({ ...plainMade.result, calm: plainMade.calm });
     }
 
     report([
       infoRow(
         "frames: host benchmark index before each run, and the CPU slowdown",
         describeCalibrations(calibrations),
+      ),
+      infoRow(
+        "frames: calm runs (the host stole <= 2 % of the CPU time over the pair)",
+        `${calibrated.filter((p) => p.calm).length} of ${calibrated.length} at the low-tier slowdown`,
       ),
       ...figuresOf("low-tier phone", calibrated, true),
       ...figuresOf(`${PLAIN_SLOWDOWN}x slower CPU`, plain, false),

@@ -21,9 +21,13 @@ import { gzipSync } from "node:zlib";
 import { HOME_BUDGET_BYTES, homeRouteScripts, totalBytes } from "../scripts/bundleSize";
 import { CHROMIUM, CHROMIUM_FLAGS, serveBuiltApp } from "./browser";
 import { calibrationOf, describeCalibrations, type Calibration } from "./calibration";
+import { calmRun } from "./host";
 import { infoRow, median, report, type Figure } from "./report";
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+// An audit made while the hypervisor took more of the CPU time than this measured the host: it is
+// made again, twice at most, and only calm audits are judged, as in the server benchmark.
+const CALM = { steal: 0.02, pressure: Number.POSITIVE_INFINITY, repeats: 2 };
 const PLAIN_SLOWDOWN = 4;
 const TARGETS = { score: 95, lcpMs: 1500, tbtMs: 100 };
 
@@ -62,6 +66,8 @@ interface LighthouseRun {
   bootup: number;
   /** What the page did before Lighthouse simulated the throttling: when it painted first and largest. */
   observed: string;
+  /** False when the host stole over 2 % of the CPU time during the audit (see `CALM`). */
+  calm?: boolean;
 }
 
 const LIGHTHOUSE_FLAGS: { output: "json"; logLevel: "error"; onlyCategories: string[] } = {
@@ -130,12 +136,22 @@ async function lighthouseRuns(origin: string): Promise<Runs> {
           `${run.tbt.toFixed(0)} ms, script ${run.bootup.toFixed(0)} ms (${run.observed})`,
       );
     for (let i = 0, failures = 0; i < RUNS;) {
-      const calibration = calibrationOf(await gather(chrome.port, `${origin}/`, dir));
-      console.log(`lighthouse run ${i + 1}: ${describeCalibrations([calibration])}`);
+      let calibration: Calibration;
       let calibrated: LighthouseRun;
       let plain: LighthouseRun;
       try {
-        calibrated = await audit(`${origin}/`, dir, calibration.slowdown);
+        // The index is measured again before each attempt: a host that steals is slower too.
+        const made = await calmRun(async () => {
+          const measured = calibrationOf(await gather(chrome.port, `${origin}/`, dir));
+          return { calibration: measured, run: await audit(`${origin}/`, dir, measured.slowdown) };
+        }, CALM);
+        calibration = made.result.calibration;
+        calibrated = { ...made.result.run, calm: made.calm };
+        const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
+        console.log(
+          `lighthouse run ${i + 1}: ${describeCalibrations([calibration])}; ` +
+            `steal ${made.steals.map(percent).join(" > ")}${made.calm ? "" : " noisy"}`,
+        );
         plain = await audit(`${origin}/`, dir, PLAIN_SLOWDOWN);
       } catch (error) {
         // A page load Lighthouse could not read (a stalled host can miss its first paint): once
@@ -158,13 +174,23 @@ async function lighthouseRuns(origin: string): Promise<Runs> {
   }
 }
 
-/** Score, LCP and TBT over several runs: against the targets, or for information. */
-function lighthouseFigures(label: string, runs: readonly LighthouseRun[], targeted: boolean): Figure[] {
+/**
+ * Score, LCP and TBT over several runs: against the targets, judged on calm runs alone ("noisy
+ * host" when there is none), or for information.
+ */
+function lighthouseFigures(label: string, made: readonly LighthouseRun[], targeted: boolean): Figure[] {
+  const calm = made.filter((r) => r.calm !== false);
+  const noisy = targeted && calm.length === 0;
+  const runs = targeted && !noisy ? calm : made;
   const score = median(runs.map((r) => r.score));
   const lcp = median(runs.map((r) => r.lcp));
   const tbt = median(runs.map((r) => r.tbt));
   const row = (figure: string, target: string, measured: string, pass: boolean): Figure =>
-    targeted ? { figure, target, measured, pass } : infoRow(figure, measured);
+    !targeted
+      ? infoRow(figure, measured)
+      : noisy
+        ? { figure, target, measured: `${measured}, no calm run`, pass: false, noisyHost: true }
+        : { figure, target, measured, pass };
   return [
     row(
       `start-up, ${label}: Lighthouse performance score (mobile)`,
@@ -212,6 +238,10 @@ async function main(): Promise<void> {
       infoRow(
         "start-up: host benchmark index before each run, and the CPU slowdown",
         describeCalibrations(runs.calibrations),
+      ),
+      infoRow(
+        "start-up: calm runs (the host stole <= 2 % of the CPU time over the audit)",
+        `${runs.calibrated.filter((r) => r.calm !== false).length} of ${runs.calibrated.length} at the low-tier slowdown`,
       ),
       ...lighthouseFigures("low-tier phone", runs.calibrated, true),
       ...lighthouseFigures(`${PLAIN_SLOWDOWN}x slower CPU`, runs.plain, false),

@@ -178,6 +178,10 @@ test("a turn and the stack's moves are drawn by the compositor: the page writes 
   await expect(card(page)).toHaveAttribute("data-face", "front");
   const completions = page.getByTestId("completions");
   await expect(completions).toHaveText("keep 0 lose 0 keepAndGet 0");
+  // The stack builds the cards to come once the page lies still; a card built while the preview
+  // card turns would write its own resting transform, which is not the turn's.
+  await expect(page.getByTestId("card-stack-next")).toBeAttached();
+  await expect(page.getByTestId("card-stack-arriving")).toBeAttached();
   // Every write of the moving elements' style, and whether the browser was playing them itself.
   await page.evaluate(() => {
     const w = window as unknown as {

@@ -59,14 +59,20 @@ describe("AnimatedCardStack", () => {
     expect(beneathLayer()!.querySelector(".vl-title")!.textContent).toBe("Mercedes-AMG GT R");
     expect(topLayer()!.style.zIndex).toBe("1");
     expect(beneathLayer()!.style.zIndex).toBe("0");
-    expect(topLayer()!.querySelector(".vl-shadow")).toBeNull();
-    expect(beneathLayer()!.querySelector(".vl-shadow")).not.toBeNull();
+    // The shadow is the stack's, beneath the card beneath (same z-index, earlier in the page);
+    // no card draws one of its own, so none changes when it comes on top or beneath.
+    const shadow = screen.getByTestId("card-stack-shadow");
+    expect(shadow.classList.contains("vl-hidden")).toBe(false);
+    expect(shadow.style.zIndex).toBe("0");
+    expect(shadow.compareDocumentPosition(beneathLayer()!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.getByTestId("card-stack").querySelectorAll(".vl-shadow")).toHaveLength(1);
     expect(topLayer()!.style.transform).toBe("none");
   });
 
   it("a stack of one card draws no card beneath; keeping slides it out and back alone", () => {
     const { ref, advance } = renderStack([renault]);
     expect(beneathLayer()).toBeNull();
+    expect(screen.getByTestId("card-stack-shadow").classList.contains("vl-hidden")).toBe(true);
     let done = 0;
     act(() => ref.current!.keepCardAnimation(() => done++));
     advance(160);
@@ -177,11 +183,13 @@ describe("AnimatedCardStack", () => {
     const waiting = screen.getByTestId("card-stack-arriving");
     expect(waiting.querySelector(".vl-title")?.textContent).toBe("Koenigsegg Jesko");
     expect(waiting.classList.contains("vl-stack-arriving")).toBe(true); // drawn nowhere
+    expect(waiting.hasAttribute("inert")).toBe(true);
     act(() => ref.current!.keepAndGetCardAnimation(() => undefined, koenigsegg));
     advance(700);
     expect(topLayer()).toBe(waiting);
     expect(topName()).toBe("Koenigsegg Jesko");
     expect(waiting.classList.contains("vl-stack-arriving")).toBe(false);
+    expect(waiting.hasAttribute("inert")).toBe(false);
   });
 
   it("a lost card is not drawn back at rest on the stack before the owner's new cards come", () => {
@@ -241,11 +249,27 @@ describe("AnimatedCardStack", () => {
     expect(nextLayer()).toBeNull();
     await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(nextLayer()!.querySelector(".vl-title")!.textContent).toBe("Tesla Model S Plaid");
+    expect(nextLayer()!.hasAttribute("inert")).toBe(true);
     const teslaPicture = nextLayer()!.querySelector("img");
     act(() => ref.current!.loseCardAnimation(() => rerender([mercedes, tesla, koenigsegg])));
     advance(1000);
     expect(beneathLayer()!.querySelector(".vl-title")!.textContent).toBe("Tesla Model S Plaid");
     expect(beneathLayer()!.querySelector("img")).toBe(teslaPicture);
+    expect(beneathLayer()!.hasAttribute("inert")).toBe(false);
+  });
+
+  it("in a stack of two, the top card's fresh element is built unseen, and a keep sends it beneath on it", async () => {
+    const { ref, advance, rerender } = renderStack([renault, mercedes]);
+    const topPicture = topLayer()!.querySelector("img");
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    const fresh = screen.getByTestId("card-stack-next");
+    expect(fresh.querySelector(".vl-title")!.textContent).toBe("Renault Espace IV");
+    expect(fresh.querySelector("img")).not.toBe(topPicture);
+    act(() => ref.current!.keepCardAnimation(() => rerender([mercedes, renault])));
+    advance(1000);
+    expect(topName()).toBe("Mercedes-AMG GT R");
+    expect(beneathLayer()).toBe(fresh);
+    expect(fresh.hasAttribute("inert")).toBe(false);
   });
 
   it("a kept card that comes round again starts on its front", async () => {

@@ -51,8 +51,8 @@ export type AnimatedCardStackComponentProps = AnimatedCardStackProps & {
 };
 
 /**
- * One player's stack: the top card face up and flippable, the next card exactly beneath it (the
- * stack's only shadow), and the three end-of-round animations, started through the ref. Frames
+ * One player's stack: the top card face up and flippable, the next card exactly beneath it (with
+ * the stack's only shadow), and the three end-of-round animations, started through the ref. Frames
  * write the top card's transform straight to its layer: no React render per frame.
  */
 export function AnimatedCardStack(props: AnimatedCardStackComponentProps): ReactNode {
@@ -88,7 +88,6 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   const apply = useRef((value: number) => {
     const layer = layerRef.current;
     if (!layer || holdUntilCommit.current) return;
-    layer.classList.toggle("vl-moving", value !== 0);
     // While a run plays on the compositor, a style written here would only cost the frame.
     if (player.current?.playing === true) return;
     layer.style.transform = stackTransform(curve.current(value), mode.current);
@@ -121,10 +120,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
     const layer = layerRef.current;
     if (layer) layer.style.zIndex = String(paintOrder.current);
     const still = beneathRef.current;
-    if (still) {
-      still.style.transform = "";
-      still.classList.remove("vl-moving");
-    }
+    if (still) still.style.transform = "";
   });
 
   useImperativeHandle(ref, (): AnimatedCardStackHandle => {
@@ -215,7 +211,9 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
 
   const top = cards.length > 0 ? (incomingCard ?? cards[0]) : undefined;
   const beneath = cards[1];
-  const next = useWhenStill(cards[2]);
+  // The card that lies beneath once the next move is over: the third one, or in a stack of two the
+  // top card itself, which a keep sends round to lie beneath the other one, on a fresh element.
+  const next = useWhenStill(cards[2] ?? (cards.length === 2 ? cards[0] : undefined));
 
   // Each card keeps its element while it is on show: the card beneath becomes the top card of the
   // next round without being built again (and without reloading its picture). A card that leaves
@@ -256,7 +254,14 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
   if (beneath !== undefined) add(beneath, "beneath");
   // Built unseen while the stack lies still, as it will be beneath: built when it comes, it would
   // cost the end of the move its frames.
-  if (next !== undefined && !shown(next) && next.id !== waiting?.id) add(next, "next");
+  if (next !== undefined && next.id === top?.id && next.id === cards[0]?.id) {
+    // Its fresh element, under the key it takes once it has left the top.
+    layers.push({
+      card: next,
+      place: "next",
+      key: `${next.id}.${(generation.current.get(next.id) ?? 0) + 1}`,
+    });
+  } else if (next !== undefined && !shown(next) && next.id !== waiting?.id) add(next, "next");
   for (const { card, key } of left.current) layers.push({ card, place: "leaving", key });
   // Each element keeps its place among the others for as long as it is there, new ones coming
   // last: a card's element moved past another one (the card beneath coming on top past the won
@@ -269,12 +274,40 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
 
   return (
     <div className="vl-stack" data-testid="card-stack">
+      {/*
+        The stack's shadow is its own, drawn where the card beneath lies and beneath it: a card's
+        own shadow would make the card that comes on top, or beneath, build its face anew at the
+        end of the move, only to take the shadow off or put it on. An empty stack draws nothing.
+      */}
+      {top === undefined ? null : (
+        <div
+          className={
+            beneath === undefined
+              ? "vl-stack-layer vl-stack-shadow vl-hidden"
+              : "vl-stack-layer vl-stack-shadow"
+          }
+          style={{ zIndex: 0 }}
+          aria-hidden
+          data-testid="card-stack-shadow"
+        >
+          <div className="vl-card-slot">
+            <div className="vl-card-box">
+              <div className="vl-card-face">
+                <div className="vl-card vl-shadow" />
+              </div>
+            </div>
+          </div>
+        </div>
+      )}
       {layers.map(({ card, place, key }) => (
         <div
           key={key}
           className={`vl-stack-layer ${LAYER_CLASS[place]}`}
           style={place === "beneath" ? { zIndex: 0 } : undefined}
           ref={place === "top" ? layerRef : place === "beneath" ? beneathRef : undefined}
+          // Unseen and out of reach: drawn at no opacity, so that its face is painted while the
+          // stack lies still, not in the frame in which it comes.
+          inert={place === "next" || place === "arriving" ? true : undefined}
           data-testid={`card-stack-${place}`}
         >
           {place !== "beneath" && place !== "next" ? (
@@ -297,7 +330,7 @@ export function AnimatedCardStack(props: AnimatedCardStackComponentProps): React
               selectedCharacteristic={SelectedCharacteristic.none}
               highlightColor={gameColors.blue}
               onTap={GameCardWidget._doNothing}
-              hasShadow
+              hasShadow={false}
               deferFace
               backAhead={false}
             />

@@ -15,7 +15,7 @@ import {
   type SelectedCharacteristic,
 } from "./gameCard";
 import { ImageAttributionDialog } from "./ImageAttributionDialog";
-import { Measurements } from "./measurements";
+import { Measurements, type ValueAndUnit } from "./measurements";
 import { textDirection } from "./textDirection";
 import { ValueWithUnit } from "./ValueWithUnit";
 import "./cardViews.css";
@@ -97,34 +97,75 @@ function FrontFace(props: GameCardFrontProps & { readonly colors: CSSProperties 
           <div className="vl-rows">
             {valueSlots.map((slot, index) => {
               const characteristic = characteristicOf(deck, slot);
-              const label = getLabel(characteristic, t);
-              const value = valueOf(card, slot);
               const kind = characteristic.measurementType;
-              const highlighted = selectedCharacteristic === slot;
+              const value = valueOf(card, slot);
               return (
-                <button
+                <ValueRow
                   key={index}
-                  type="button"
-                  className={isClickable ? "vl-plain vl-row vl-pointer" : "vl-plain vl-row"}
-                  // Dark text on every highlight colour, in both themes (at least 5.7:1).
-                  style={
-                    highlighted ? { background: highlightColor, color: "rgba(0, 0, 0, 0.87)" } : undefined
-                  }
-                  aria-label={`${label}: ${Measurements.getValueAndUnitText(value, kind, units)}`}
-                  data-slot={`v${index + 1}`}
-                  data-highlighted={highlighted || undefined}
-                  onClick={() => onTap(slot)}
-                >
-                  <span className="vl-row-label">{label}</span>{" "}
-                  <span className="vl-row-value">
-                    <ValueWithUnit value={Measurements.getValueAndUnit(value, kind, units)} />
-                  </span>
-                </button>
+                  slot={slot}
+                  label={getLabel(characteristic, t)}
+                  value={Measurements.getValueAndUnit(value, kind, units)}
+                  text={Measurements.getValueAndUnitText(value, kind, units)}
+                  isClickable={isClickable}
+                  highlightColor={selectedCharacteristic === slot ? highlightColor : undefined}
+                  onTap={onTap}
+                />
               );
             })}
           </div>
         </div>
       </div>
     </div>
+  );
+}
+
+interface ValueRowProps {
+  readonly slot: SelectedCharacteristic;
+  readonly label: string;
+  readonly value: ValueAndUnit;
+  readonly text: string;
+  readonly isClickable: boolean;
+  /** Set on the highlighted row only. */
+  readonly highlightColor: string | undefined;
+  readonly onTap: (characteristic: SelectedCharacteristic) => void;
+}
+
+/**
+ * One value row. A row of its own, so that a tap that moves the highlight renders the two rows it
+ * changes, not the whole face: the tap's frame is the one that shows the highlight.
+ */
+const ValueRow = memo(function ValueRow(props: ValueRowProps): ReactNode {
+  const { slot, highlightColor } = props;
+  const highlighted = highlightColor !== undefined;
+  return (
+    <button
+      type="button"
+      className={props.isClickable ? "vl-plain vl-row vl-pointer" : "vl-plain vl-row"}
+      // Dark text on every highlight colour, in both themes (at least 5.7:1).
+      style={highlighted ? { background: highlightColor, color: "rgba(0, 0, 0, 0.87)" } : undefined}
+      aria-label={`${props.label}: ${props.text}`}
+      data-slot={`v${slot + 1}`}
+      data-highlighted={highlighted || undefined}
+      onClick={() => props.onTap(slot)}
+    >
+      <span className="vl-row-label">{props.label}</span>{" "}
+      <span className="vl-row-value">
+        <ValueWithUnit value={props.value} />
+      </span>
+    </button>
+  );
+}, sameRow);
+
+/** The value and unit are worked out anew on every render of the face; their texts are what count. */
+function sameRow(a: ValueRowProps, b: ValueRowProps): boolean {
+  return (
+    a.slot === b.slot &&
+    a.label === b.label &&
+    a.text === b.text &&
+    a.value.number === b.value.number &&
+    a.value.unit === b.value.unit &&
+    a.isClickable === b.isClickable &&
+    a.highlightColor === b.highlightColor &&
+    a.onTap === b.onTap
   );
 }
