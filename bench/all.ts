@@ -51,7 +51,12 @@ try {
   if (failedToRun.length > 0) console.log(`\ndid not finish: ${failedToRun.join(", ")}`);
   const targeted = figures.filter(judged).length;
   const missed = misses(figures).length;
-  console.log(`\n${targeted - missed} of ${targeted} figures within target`);
+  // Rows a noisy host kept from judgement are neither within target nor missed: say how many.
+  const unjudged = figures.filter((f) => f.noisyHost === true).length;
+  console.log(
+    `\n${targeted - missed} of ${targeted} figures within target` +
+      (unjudged > 0 ? `; ${unjudged} more not judged (noisy host)` : ""),
+  );
   process.exitCode = missed > 0 || failedToRun.length > 0 ? 1 : 0;
 } finally {
   rmSync(dir, { recursive: true, force: true });
