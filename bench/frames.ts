@@ -18,14 +18,11 @@ import { chromium, type Browser, type Locator, type Page } from "@playwright/tes
 import { readFileSync } from "node:fs";
 import { CHROMIUM, CHROMIUM_FLAGS, serveBuiltApp } from "./browser";
 import { benchmarkIndex, calibrationOf, describeCalibrations, type Calibration } from "./calibration";
-import { calmRun } from "./host";
+import { BROWSER_CALM, calmRun, describeSteals } from "./host";
 import { referencePage, type Box, type ReferenceAnimation, type ReferenceGeometry } from "./referencePage";
-import { infoRow, median, percentile, report, type Figure } from "./report";
+import { calmRows, infoRow, median, percentile, report, type Figure } from "./report";
 
 const RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 5);
-// A pair made while the hypervisor took more of the CPU time than this measured the host, not the
-// page: it is made again, twice at most, and only calm pairs are judged, as in the server benchmark.
-const CALM = { steal: 0.02, pressure: Number.POSITIVE_INFINITY, repeats: 2 };
 const PLAIN_SLOWDOWN = 4;
 const TARGETS = { p95Ratio: 1.05, longFrameMs: 50, highlightMs: 100 }; // ×, ms, ms
 const REFERENCE_PATH = "/__bench/reference";
@@ -323,8 +320,8 @@ async function freshPage(browser: Browser, origin: string, geometry?: ReferenceG
 interface Pair {
   ours: Run;
   reference: Animations;
-  /** The host stole no more than `CALM.steal` of the CPU time while the pair was made. */
-  calm: boolean;
+  /** Where the pair is judged: the host stole no more than `BROWSER_CALM.steal` of the CPU time meanwhile. */
+  calm?: boolean;
 }
 
 const p95 = (r: { intervals: number[] }) =>
@@ -339,15 +336,7 @@ const p95 = (r: { intervals: number[] }) =>
  */
 function figuresOf(label: string, made: readonly Pair[], targeted: boolean): Figure[] {
   const figures: Figure[] = [];
-  const calm = made.filter((pair) => pair.calm);
-  const noisy = targeted && calm.length === 0;
-  const pairs = targeted && !noisy ? calm : made;
-  const row = (figure: string, target: string, measured: string, pass: boolean): Figure =>
-    !targeted
-      ? infoRow(figure, measured)
-      : noisy
-        ? { figure, target, measured: `${measured}, no calm run`, pass: false, noisyHost: true }
-        : { figure, target, measured, pass };
+  const { runs: pairs, row } = calmRows(made, targeted);
   for (const [name, key] of ANIMATIONS) {
     const ours = pairs.map((pair) => p95(pair.ours[key]));
     const reference = pairs.map((pair) => p95(pair.reference[key]));
@@ -408,7 +397,7 @@ async function pair(
   geometry: ReferenceGeometry,
   slowdown: number,
   referenceFirst: boolean,
-): Promise<Omit<Pair, "calm">> {
+): Promise<Pair> {
   const ours = async () => {
     const { page, close } = await freshPage(browser, origin);
     try {
@@ -444,7 +433,6 @@ async function main(): Promise<void> {
     const calibrations: Calibration[] = [];
     const calibrated: Pair[] = [];
     const plain: Pair[] = [];
-    const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
     for (let i = 0; i < RUNS; i++) {
       // The index is measured again before each attempt: a host that steals is slower too.
       const made = await calmRun(async () => {
@@ -455,18 +443,14 @@ async function main(): Promise<void> {
           calibration,
           pair: await pair(browser, server.url, geometry, calibration.slowdown, i % 2 === 0),
         };
-      }, CALM);
+      }, BROWSER_CALM);
       calibrations.push(made.result.calibration);
       calibrated.push({ ...made.result.pair, calm: made.calm });
       console.log(
         `run ${i + 1}: ${describeCalibrations([made.result.calibration])}; ` +
-          `steal ${made.steals.map(percent).join(" > ")}${made.calm ? "" : " noisy"}`,
+          `steal ${describeSteals(made)}`,
       );
-      const plainMade = await calmRun(
-        () => pair(browser, server.url, geometry, PLAIN_SLOWDOWN, i % 2 === 1),
-        { ...CALM, repeats: 0 },
-      );
-      plain.push({ ...plainMade.result, calm: plainMade.calm });
+      plain.push(await pair(browser, server.url, geometry, PLAIN_SLOWDOWN, i % 2 === 1));
     }
 
     report([

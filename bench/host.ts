@@ -151,3 +151,21 @@ export async function calmRun<T>(
     }
   }
 }
+
+/**
+ * The browser benchmarks' limits for `calmRun`: a run made while the hypervisor took more of the
+ * CPU time than the server benchmark allows measured the host, not the page; it is made again,
+ * twice at most, and only calm runs are judged.
+ */
+export const BROWSER_CALM = { steal: 0.02, pressure: Number.POSITIVE_INFINITY, repeats: 2 } as const;
+
+/** A share of CPU time as the benchmarks print it. */
+export const percent = (share: number): string => `${(share * 100).toFixed(1)} %`;
+
+/** The steal of every attempt a `calmRun` made, the kept one last, and whether that one was calm. */
+export function describeSteals(record: {
+  readonly steals: readonly number[];
+  readonly calm: boolean;
+}): string {
+  return `${record.steals.map(percent).join(" > ")}${record.calm ? "" : " noisy"}`;
+}

@@ -32,6 +32,25 @@ export function misses(figures: readonly Figure[]): Figure[] {
   return figures.filter((f) => judged(f) && !f.pass);
 }
 
+/**
+ * The runs a benchmark's rows are read from, and how its rows are made: targeted rows from the
+ * calm runs alone, or, when there is none, as measured and marked "noisy host"; the others for
+ * information.
+ */
+export function calmRows<T extends { readonly calm?: boolean }>(made: readonly T[], targeted: boolean) {
+  const calm = made.filter((run) => run.calm === true);
+  const noisy = targeted && calm.length === 0;
+  return {
+    runs: targeted && !noisy ? calm : made,
+    row: (figure: string, target: string, measured: string, pass: boolean): Figure =>
+      !targeted
+        ? infoRow(figure, measured)
+        : noisy
+          ? { figure, target, measured: `${measured}, no calm run`, pass: false, noisyHost: true }
+          : { figure, target, measured, pass },
+  };
+}
+
 export function median(values: readonly number[]): number {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);

@@ -12,7 +12,7 @@ import { availableParallelism } from "node:os";
 import { randomBytes } from "node:crypto";
 import { startInstance, type Instance } from "../server/testCluster";
 import { startLocalRedis, type LocalRedis } from "../server/testRedis";
-import { calmRun, processCpuMs } from "./host";
+import { calmRun, describeSteals, percent, processCpuMs } from "./host";
 import { makeDist } from "../server/testSupport";
 import { Client, addressesFor, floodMoves, pacedLatencies, share } from "./bots";
 import { emptyTally, faults } from "./confirmations";
@@ -97,8 +97,6 @@ interface Measured {
   redisCpu: number;
   lost: number;
 }
-
-const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
 
 function combine(passes: readonly Pass[]): Measured {
   const runs = passes.flatMap((p) => p.paced);
@@ -186,8 +184,7 @@ async function measure(
       redisCpu: (redisCpu * 1000) / pacedMoves,
       lost: faults(tally),
     };
-    const note = (calm: boolean, steals: readonly number[]) =>
-      `[${steals.map(percent).join(" > ")}${calm ? "" : " noisy"}]`;
+    const note = (calm: boolean, steals: readonly number[]) => `[${describeSteals({ calm, steals })}]`;
     console.log(
       `scale, pass ${pass + 1}, ${setup.label}: paced p99 ms [steal] ` +
         paced.map((r) => `${r.p99.toFixed(2)} ${note(r.calm, r.steals)}`).join(", ") +

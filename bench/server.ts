@@ -20,7 +20,7 @@
 import { fork, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { emptyTally, faults } from "./confirmations";
-import { calmRun } from "./host";
+import { calmRun, describeSteals, percent } from "./host";
 import { measuredNodeArgs, scaleRun } from "./scale";
 import { misses, percentile, report } from "./report";
 import { Client, addressesFor, diedOf, floodMoves, pacedLatencies, share } from "./bots";
@@ -137,10 +137,7 @@ interface Bots {
 
 const CALM = { steal: SETTINGS.calmSteal, pressure: SETTINGS.calmPressure };
 
-const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
-
-const hostNote = (r: HostRecord) =>
-  `[${r.steals.map(percent).join(" > ")}${r.calm ? "" : " noisy"}; ${(r.pressure * 100).toFixed(0)} %]`;
+const hostNote = (r: HostRecord) => `[${describeSteals(r)}; ${(r.pressure * 100).toFixed(0)} %]`;
 
 async function measure(id: TargetId, bots: Bots, pass: number): Promise<TargetPass> {
   const target = await Target.start(id);

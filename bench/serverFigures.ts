@@ -9,6 +9,7 @@
  * Counts, memory and throughput ratios do not hinge on such stretches and are
  * always judged.
  */
+import { percent } from "./host";
 import { faults, type Tally } from "./confirmations";
 import { infoRow, median, type Figure } from "./report";
 import type { TargetId } from "./targets";
@@ -102,7 +103,6 @@ export function summarise(passes: readonly TargetPass[]): Summary {
 }
 
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
-const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
 const times = (ratio: number) => `${ratio.toFixed(2)}×`;
 
 /** Ratios of two floods measured in the same pass: neighbours in time, so the host was much the same. */

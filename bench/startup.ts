@@ -21,13 +21,10 @@ import { gzipSync } from "node:zlib";
 import { HOME_BUDGET_BYTES, homeRouteScripts, totalBytes } from "../scripts/bundleSize";
 import { CHROMIUM, CHROMIUM_FLAGS, serveBuiltApp } from "./browser";
 import { calibrationOf, describeCalibrations, type Calibration } from "./calibration";
-import { calmRun } from "./host";
-import { infoRow, median, report, type Figure } from "./report";
+import { BROWSER_CALM, calmRun, describeSteals } from "./host";
+import { calmRows, infoRow, median, report, type Figure } from "./report";
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-// An audit made while the hypervisor took more of the CPU time than this measured the host: it is
-// made again, twice at most, and only calm audits are judged, as in the server benchmark.
-const CALM = { steal: 0.02, pressure: Number.POSITIVE_INFINITY, repeats: 2 };
 const PLAIN_SLOWDOWN = 4;
 const TARGETS = { score: 95, lcpMs: 1500, tbtMs: 100 };
 
@@ -66,7 +63,7 @@ interface LighthouseRun {
   bootup: number;
   /** What the page did before Lighthouse simulated the throttling: when it painted first and largest. */
   observed: string;
-  /** False when the host stole over 2 % of the CPU time during the audit (see `CALM`). */
+  /** Where the audit is judged: the host stole no more than 2 % of the CPU time meanwhile (see `BROWSER_CALM`). */
   calm?: boolean;
 }
 
@@ -144,13 +141,12 @@ async function lighthouseRuns(origin: string): Promise<Runs> {
         const made = await calmRun(async () => {
           const measured = calibrationOf(await gather(chrome.port, `${origin}/`, dir));
           return { calibration: measured, run: await audit(`${origin}/`, dir, measured.slowdown) };
-        }, CALM);
+        }, BROWSER_CALM);
         calibration = made.result.calibration;
         calibrated = { ...made.result.run, calm: made.calm };
-        const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
         console.log(
           `lighthouse run ${i + 1}: ${describeCalibrations([calibration])}; ` +
-            `steal ${made.steals.map(percent).join(" > ")}${made.calm ? "" : " noisy"}`,
+            `steal ${describeSteals(made)}`,
         );
         plain = await audit(`${origin}/`, dir, PLAIN_SLOWDOWN);
       } catch (error) {
@@ -179,18 +175,10 @@ async function lighthouseRuns(origin: string): Promise<Runs> {
  * host" when there is none), or for information.
  */
 function lighthouseFigures(label: string, made: readonly LighthouseRun[], targeted: boolean): Figure[] {
-  const calm = made.filter((r) => r.calm !== false);
-  const noisy = targeted && calm.length === 0;
-  const runs = targeted && !noisy ? calm : made;
+  const { runs, row } = calmRows(made, targeted);
   const score = median(runs.map((r) => r.score));
   const lcp = median(runs.map((r) => r.lcp));
   const tbt = median(runs.map((r) => r.tbt));
-  const row = (figure: string, target: string, measured: string, pass: boolean): Figure =>
-    !targeted
-      ? infoRow(figure, measured)
-      : noisy
-        ? { figure, target, measured: `${measured}, no calm run`, pass: false, noisyHost: true }
-        : { figure, target, measured, pass };
   return [
     row(
       `start-up, ${label}: Lighthouse performance score (mobile)`,
@@ -241,7 +229,7 @@ async function main(): Promise<void> {
       ),
       infoRow(
         "start-up: calm runs (the host stole <= 2 % of the CPU time over the audit)",
-        `${runs.calibrated.filter((r) => r.calm !== false).length} of ${runs.calibrated.length} at the low-tier slowdown`,
+        `${runs.calibrated.filter((r) => r.calm === true).length} of ${runs.calibrated.length} at the low-tier slowdown`,
       ),
       ...lighthouseFigures("low-tier phone", runs.calibrated, true),
       ...lighthouseFigures(`${PLAIN_SLOWDOWN}x slower CPU`, runs.plain, false),

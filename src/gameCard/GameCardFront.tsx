@@ -105,7 +105,6 @@ function FrontFace(props: GameCardFrontProps & { readonly colors: CSSProperties 
                   slot={slot}
                   label={getLabel(characteristic, t)}
                   value={Measurements.getValueAndUnit(value, kind, units)}
-                  text={Measurements.getValueAndUnitText(value, kind, units)}
                   isClickable={isClickable}
                   highlightColor={selectedCharacteristic === slot ? highlightColor : undefined}
                   onTap={onTap}
@@ -123,7 +122,6 @@ interface ValueRowProps {
   readonly slot: SelectedCharacteristic;
   readonly label: string;
   readonly value: ValueAndUnit;
-  readonly text: string;
   readonly isClickable: boolean;
   /** Set on the highlighted row only. */
   readonly highlightColor: string | undefined;
@@ -143,7 +141,7 @@ const ValueRow = memo(function ValueRow(props: ValueRowProps): ReactNode {
       className={props.isClickable ? "vl-plain vl-row vl-pointer" : "vl-plain vl-row"}
       // Dark text on every highlight colour, in both themes (at least 5.7:1).
       style={highlighted ? { background: highlightColor, color: "rgba(0, 0, 0, 0.87)" } : undefined}
-      aria-label={`${props.label}: ${props.text}`}
+      aria-label={`${props.label}: ${Measurements.textOf(props.value)}`}
       data-slot={`v${slot + 1}`}
       data-highlighted={highlighted || undefined}
       onClick={() => props.onTap(slot)}
@@ -161,7 +159,6 @@ function sameRow(a: ValueRowProps, b: ValueRowProps): boolean {
   return (
     a.slot === b.slot &&
     a.label === b.label &&
-    a.text === b.text &&
     a.value.number === b.value.number &&
     a.value.unit === b.value.unit &&
     a.isClickable === b.isClickable &&

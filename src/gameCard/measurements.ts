@@ -201,7 +201,11 @@ export class Measurements {
 
   /** The formatted text in one piece, for places that cannot hold rich text (accessible names). */
   static getValueAndUnitText(value: number, kind: MeasurementType, units: UnitChoice): string {
-    const { number, unit } = Measurements.getValueAndUnit(value, kind, units);
+    return Measurements.textOf(Measurements.getValueAndUnit(value, kind, units));
+  }
+
+  /** The same text, of a value and unit already worked out. */
+  static textOf({ number, unit }: ValueAndUnit): string {
     return `${number}${unit}`.trimEnd();
   }
 }
