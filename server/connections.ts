@@ -121,8 +121,9 @@ export async function createGameServer(
   /** Sessions by id, for what commits on any instance deliver to this one. */
   const byId = new Map<string, Session>();
   let shared: RedisStore | null = null;
-  /** Requests queued or running on the shared store, which a stop lets finish. */
-  const inFlight = new Set<Promise<void>>();
+  /** Connections with requests queued or running on the shared store, which a stop lets finish. */
+  const inFlight = new Set<Session>();
+  const unfinishedRequests = (): Promise<void>[] => [...inFlight].map((session) => session.queue);
   if (config.redisUrl !== null) {
     shared = await connectRedisStore(config.redisUrl, config, log, {
       deliver(id, text) {
@@ -278,6 +279,8 @@ export async function createGameServer(
     boundSeat = -1;
     /** On the shared store: this connection's requests, one after another, in the order they came. */
     queue: Promise<void> = SETTLED;
+    /** Requests of this connection not yet over. */
+    private unfinished = 0;
     alive = true;
     /** Sent something since its last heartbeat: as good an answer as a pong, so it needs no ping. */
     active = false;
@@ -553,7 +556,7 @@ export async function createGameServer(
     afterReplies(then: () => void): void {
       if (shared === null) return then();
       const store = shared;
-      void Promise.all([...inFlight])
+      void Promise.all(unfinishedRequests())
         .then(() => store.barrier())
         .catch(() => {})
         .then(then);
@@ -578,17 +581,33 @@ export async function createGameServer(
       rules: () => void,
       opening?: { deck: number; address: string },
     ): void {
-      const store = shared!;
       const request = new SessionRequest(this, codes, more, rules, opening);
-      const queued = (this.queue = this.queue.then(() =>
-        store.run(request).catch((error: unknown) => this.storeFailed(error)),
-      ));
-      inFlight.add(queued);
-      void queued.then(() => {
-        inFlight.delete(queued);
-        // Nothing behind it: the next request need not chain onto (and keep) this one's promise.
-        if (this.queue === queued) this.queue = SETTLED;
-      });
+      if (this.unfinished++ === 0) inFlight.add(this);
+      this.queue = this.inOrder(this.queue, shared!, request);
+    }
+
+    /**
+     * A request once the one before it is over; it never fails, as what fails is told here. One
+     * async function rather than `then`s on the queue: each of those was a promise and a closure
+     * more per move, kept by every request waiting for Redis.
+     */
+    private async inOrder(
+      previous: Promise<void>,
+      store: RedisStore,
+      request: SessionRequest,
+    ): Promise<void> {
+      try {
+        if (previous !== SETTLED) await previous;
+        await store.run(request);
+      } catch (error) {
+        this.storeFailed(error);
+      } finally {
+        if (--this.unfinished === 0) {
+          inFlight.delete(this);
+          // Nothing behind it: the next request need not chain onto (and keep) this one's promise.
+          this.queue = SETTLED;
+        }
+      }
     }
 
     /** A request's rules on its loaded games; run again when the request loses a race. */
@@ -817,7 +836,7 @@ export async function createGameServer(
       const released = async (): Promise<void> => {
         if (shared === null) return;
         await Promise.race([
-          Promise.all([...inFlight]),
+          Promise.all(unfinishedRequests()),
           new Promise((resolve) => setTimeout(resolve, graceMs)),
         ]);
         await shared.close();

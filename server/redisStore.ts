@@ -125,6 +125,29 @@ export class StoreUnavailableError extends Error {}
 /** A frame for one connection: its text, or null for "your seat was taken over, close". */
 type Delivery = readonly [id: string, text: string | null];
 
+/** A request's place among those on its game: `done` settles once it is over. */
+interface Turn {
+  done: Promise<void>;
+}
+
+const SETTLED: Promise<void> = Promise.resolve();
+
+/** When Redis must have answered a request by, and how the request is failed if it has not. */
+interface Deadline {
+  readonly by: number;
+  fail: ((error: Error) => void) | null;
+}
+
+/**
+ * A commit ready to send: the EVALSHA call; or, when nothing is to be written, the frames alone to
+ * publish; or neither, when the request must be run again on fresh copies.
+ */
+interface Commit {
+  readonly call: string[] | null;
+  readonly messages: string[] | null;
+  readonly written: Written[];
+}
+
 /** A game as one commit left it: code, version, snapshot ("" once it is gone). */
 type Written = readonly [code: string, version: string, snapshot: string];
 
@@ -558,9 +581,9 @@ export async function connectRedisStore(
   const ttl = Math.max(config.lobbyIdleMs, config.gameIdleMs) + config.rejoinGraceMs + 60_000;
   let openGames = Number(await command.sendCommand(["SCARD", key.open], limited));
   let stopped = false;
-  const pending = new Set<Promise<void>>();
+  const pending = new Set<Turn>();
   /** One request per game at a time on this instance, so it does not race itself. */
-  const chains = new Map<string, Promise<void>>();
+  const chains = new Map<string, Turn>();
 
   /**
    * The last version of each game this instance wrote or was sent, so that a request on a game
@@ -644,7 +667,13 @@ export async function connectRedisStore(
     }
   }
 
-  async function commit(scope: RedisScope, force: boolean): Promise<boolean> {
+  /**
+   * What a request's commit sends, made from its scope at once: from here on nothing of the scope
+   * (its games, their stand-ins, the frames as recorded) is needed, and nothing of it is kept while
+   * Redis answers. Under a flood hundreds of requests wait for Redis at any moment: what each kept
+   * over its wait was copied by every young-generation collection, megabytes each time.
+   */
+  function prepareCommit(scope: RedisScope, force: boolean): Commit {
     const changes = scope.changes(force);
     const byInstance = new Map<string, Delivery[]>();
     for (const delivery of scope.deliveries) {
@@ -666,14 +695,9 @@ export async function connectRedisStore(
     }
     if (changes.length === 0) {
       // A decision to change nothing is only as good as the state it saw: never one from the copy.
-      if (scope.fromCopy) return false;
+      if (scope.fromCopy) return { call: null, messages: null, written };
       // Nothing to write (a refusal, a stale move): the frames still go the one way all frames go.
-      await Promise.all(
-        Array.from({ length: messages.length / 2 }, (_, i) =>
-          command.sendCommand(["PUBLISH", messages[2 * i]!, messages[2 * i + 1]!]),
-        ),
-      );
-      return true;
+      return { call: null, messages, written };
     }
     const requester = scope.requester;
     const seatedHere =
@@ -684,15 +708,32 @@ export async function connectRedisStore(
               ({ entry, snapshot }) => snapshot !== "" && entry.game.seats.some((s) => s.peer === requester),
             )
             .map(({ entry }) => entry.code);
-    const args: string[] = [String(changes.length), String(ttl), config.redisPrefix];
-    for (const { entry, snapshot } of changes) {
-      args.push(entry.version, snapshot, entry.code, String(scope.deadline(entry)), entry.owner);
-    }
-    args.push(String(messages.length / 2), ...messages, key.seated(instanceId), ...seatedHere);
-    // No helper arrow made per commit: tsx would name each one as it is made (see connections.ts).
+    // Built in place: an array of arguments spread into another is one more array per commit.
     const call = ["EVALSHA", commitSha, String(changes.length)];
     for (const { entry } of changes) call.push(key.game(entry.code));
-    call.push(...args);
+    call.push(String(changes.length), String(ttl), config.redisPrefix);
+    for (const { entry, snapshot } of changes) {
+      call.push(entry.version, snapshot, entry.code, String(scope.deadline(entry)), entry.owner);
+    }
+    call.push(String(messages.length / 2));
+    for (const part of messages) call.push(part);
+    call.push(key.seated(instanceId));
+    for (const code of seatedHere) call.push(code);
+    return { call, messages: null, written };
+  }
+
+  /** Sends what `prepareCommit` made; false when the request must be run again on fresh copies. */
+  async function commit(prepared: Commit): Promise<boolean> {
+    const { call, messages, written } = prepared;
+    if (call === null) {
+      if (messages === null) return false;
+      await Promise.all(
+        Array.from({ length: messages.length / 2 }, (_, i) =>
+          command.sendCommand(["PUBLISH", messages[2 * i]!, messages[2 * i + 1]!]),
+        ),
+      );
+      return true;
+    }
     let reply: [number, number?];
     try {
       reply = await command.sendCommand<[number, number?]>(call);
@@ -703,7 +744,7 @@ export async function connectRedisStore(
       reply = await command.sendCommand<[number, number?]>(["EVALSHA", commitSha, ...call.slice(2)]);
     }
     if (Number(reply[0]) !== 1) {
-      for (const { entry } of changes) cache.delete(entry.code);
+      for (const [code] of written) cache.delete(code);
       return false;
     }
     openGames = Number(reply[1] ?? openGames);
@@ -713,26 +754,14 @@ export async function connectRedisStore(
 
   async function attempt(request: StoreRequest): Promise<void> {
     for (let tries = 1; ; tries++) {
-      const scope = new RedisScope(request.requester, config, openGames);
       // After a lost race, or a copy that may have been out of date, everything is read again.
       const fresh = tries > 1;
-      const loading = load(scope, request.codes, request.opening, fresh);
-      if (loading !== null) await loading;
-      if (request.prepare !== undefined) {
-        const more = request.prepare(scope);
-        await load(scope, more.codes, more.opening, fresh);
-      }
-      activeScope = scope;
-      try {
-        request.body(scope);
-      } finally {
-        activeScope = null;
-      }
-      if (await commit(scope, request.force === true)) {
-        for (const effect of scope.effects) effect();
+      const { prepared, effects, fromCopy } = await ruleOnce(request, fresh);
+      if (await commit(prepared)) {
+        for (const effect of effects) effect();
         return;
       }
-      if (scope.fromCopy && tries === 1) continue;
+      if (fromCopy && tries === 1) continue;
       if (tries >= MAX_ATTEMPTS) throw new StoreUnavailableError("too many conflicting updates");
       // Two instances on one game: let the other finish before loading again.
       await new Promise((resolve) => setTimeout(resolve, randomInt(1 + tries * 2)));
@@ -740,19 +769,45 @@ export async function connectRedisStore(
   }
 
   /**
+   * One run of a request's rules on games loaded for it, and the commit made of what they did. Its
+   * scope ends with it: `attempt` keeps only what it needs once Redis has answered.
+   */
+  async function ruleOnce(
+    request: StoreRequest,
+    fresh: boolean,
+  ): Promise<{ prepared: Commit; effects: (() => void)[]; fromCopy: boolean }> {
+    const scope = new RedisScope(request.requester, config, openGames);
+    const loading = load(scope, request.codes, request.opening, fresh);
+    if (loading !== null) await loading;
+    if (request.prepare !== undefined) {
+      const more = request.prepare(scope);
+      await load(scope, more.codes, more.opening, fresh);
+    }
+    activeScope = scope;
+    try {
+      request.body(scope);
+    } finally {
+      activeScope = null;
+    }
+    return {
+      prepared: prepareCommit(scope, request.force === true),
+      effects: scope.effects,
+      fromCopy: scope.fromCopy,
+    };
+  }
+
+  /**
    * Requests under way, each with the time by which Redis must have answered it, in the order they
    * began (so in the order of their deadlines): what `watch` fails once its time is up.
    */
-  const deadlines = new Set<{ readonly by: number; readonly fail: (error: Error) => void }>();
+  const deadlines = new Set<Deadline>();
 
   /** The attempts of a request, failed as a timed-out command would fail it once its time is up. */
-  function held(request: StoreRequest): Promise<void> {
+  function held(request: StoreRequest, deadline: Deadline): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      const deadline = { by: performance.now() + ANSWER_WITHIN_MS, fail: reject };
+      deadline.fail = reject;
       deadlines.add(deadline);
-      attempt(request)
-        .then(resolve, reject)
-        .finally(() => deadlines.delete(deadline));
+      attempt(request).then(resolve, reject);
     });
   }
 
@@ -761,7 +816,7 @@ export async function connectRedisStore(
     for (const deadline of deadlines) {
       if (deadline.by > now) return;
       deadlines.delete(deadline);
-      deadline.fail(new StoreUnavailableError("Redis did not answer in time"));
+      deadline.fail?.(new StoreUnavailableError("Redis did not answer in time"));
     }
   }
 
@@ -769,20 +824,43 @@ export async function connectRedisStore(
     if (stopped) return Promise.reject(new StoreUnavailableError("stopped"));
     const lockCode = request.codes.find((c): c is string => c !== null) ?? null;
     const before = lockCode === null ? undefined : chains.get(lockCode);
-    const done = (before ?? Promise.resolve()).then(() => held(request));
-    const settled = done.then(
-      () => {},
-      () => {},
-    );
-    if (lockCode !== null) {
-      chains.set(lockCode, settled);
-      void settled.then(() => {
-        if (chains.get(lockCode) === settled) chains.delete(lockCode);
-      });
+    const turn: Turn = { done: SETTLED };
+    if (lockCode !== null) chains.set(lockCode, turn);
+    pending.add(turn);
+    turn.done = inTurn(request, lockCode, before, turn);
+    return turn.done;
+  }
+
+  /**
+   * A request once the one before it on its game is over. One async function rather than a chain
+   * of `then`s: each of those was a promise and a closure more per move, kept by every request
+   * waiting for Redis.
+   */
+  async function inTurn(
+    request: StoreRequest,
+    lockCode: string | null,
+    before: Turn | undefined,
+    turn: Turn,
+  ): Promise<void> {
+    let deadline: Deadline | null = null;
+    try {
+      if (before !== undefined) {
+        try {
+          await before.done;
+        } catch {
+          // Its own caller has been told.
+        }
+      } else if (activeScope !== null) {
+        // Never inside another request's rules: what they send is recorded in the scope they run on.
+        await SETTLED;
+      }
+      deadline = { by: performance.now() + ANSWER_WITHIN_MS, fail: null };
+      await held(request, deadline);
+    } finally {
+      if (deadline !== null) deadlines.delete(deadline);
+      if (lockCode !== null && chains.get(lockCode) === turn) chains.delete(lockCode);
+      pending.delete(turn);
     }
-    pending.add(settled);
-    void settled.then(() => pending.delete(settled));
-    return done;
   }
 
   async function sweep(): Promise<void> {
@@ -892,7 +970,7 @@ export async function connectRedisStore(
     run,
     async close() {
       for (const timer of timers) clearInterval(timer);
-      const waited = Promise.all([...pending]);
+      const waited = Promise.allSettled([...pending].map((turn) => turn.done));
       await Promise.race([waited, new Promise((resolve) => setTimeout(resolve, STOP_WAIT_MS))]);
       stopped = true;
       try {
