@@ -157,7 +157,8 @@ export class Game {
         name: seat.name,
         peer: seat.peer === null ? null : { id: seat.peer.id, resume: seat.peer.resume },
         away: seat.away,
-        hand: seat.hand,
+        // A copy: a state may be kept (a shared store's copy of the game) while this game plays on.
+        hand: seat.hand.slice(),
       })),
     };
   }

@@ -146,6 +146,8 @@ interface Commit {
   readonly call: string[] | null;
   readonly messages: string[] | null;
   readonly written: Written[];
+  /** The state each written game's snapshot was made from, by the same index. */
+  readonly states: (Saved | undefined)[];
 }
 
 /** A game as one commit left it: code, version, snapshot ("" once it is gone). */
@@ -198,6 +200,13 @@ export class StandIn implements Peer {
   takeOver(): void {
     this.scope.deliveries.push([this.id, null]);
   }
+}
+
+/** A game a commit writes: its snapshot ("" deletes it) and, if it stays, the state it was made from. */
+interface Change {
+  readonly entry: Entry;
+  readonly snapshot: string;
+  readonly saved: Saved | null;
 }
 
 interface Entry {
@@ -263,8 +272,13 @@ export class RedisScope implements StoreScope {
     this.effects.push(effect);
   }
 
-  hydrate(code: string, version: string, snapshot: string): void {
-    const saved = JSON.parse(snapshot) as Saved;
+  /**
+   * The game a snapshot describes, as this request's own copy. `parsed` is the snapshot already
+   * parsed, from this instance's copy of the games: only read, never changed, as every array taken
+   * from it is copied here or in `Game.fromState`.
+   */
+  hydrate(code: string, version: string, snapshot: string, parsed?: Saved): void {
+    const saved = parsed ?? (JSON.parse(snapshot) as Saved);
     const requester = this.requester;
     const game = Game.fromState(saved.g, (ref: PeerRef) =>
       requester !== null && ref.id === requester.id ? requester : new StandIn(ref.id, ref.resume, this),
@@ -274,8 +288,8 @@ export class RedisScope implements StoreScope {
       version,
       loaded: snapshot,
       game,
-      tokens: saved.t,
-      graces: saved.w,
+      tokens: saved.t.slice(),
+      graces: saved.w.slice(),
       owner: saved.o,
       last: saved.l,
       removed: false,
@@ -293,21 +307,23 @@ export class RedisScope implements StoreScope {
   }
 
   /** The games to write or delete: every one whose snapshot differs from what was loaded. */
-  changes(force: boolean): { entry: Entry; snapshot: string }[] {
-    const out: { entry: Entry; snapshot: string }[] = [];
+  changes(force: boolean): Change[] {
+    const out: Change[] = [];
     for (const entry of this.entries.values()) {
       if (entry.removed) {
-        if (entry.version !== "0") out.push({ entry, snapshot: "" });
+        if (entry.version !== "0") out.push({ entry, snapshot: "", saved: null });
         continue;
       }
-      const snapshot = JSON.stringify({
+      // Shares no array with the game or the entry: it may be kept as the next request's copy.
+      const saved: Saved = {
         g: entry.game.toState(),
-        t: entry.tokens,
-        w: entry.graces,
+        t: entry.tokens.slice(),
+        w: entry.graces.slice(),
         o: entry.owner,
         l: entry.last,
-      } satisfies Saved);
-      if (force || entry.version === "0" || snapshot !== entry.loaded) out.push({ entry, snapshot });
+      };
+      const snapshot = JSON.stringify(saved);
+      if (force || entry.version === "0" || snapshot !== entry.loaded) out.push({ entry, snapshot, saved });
     }
     return out;
   }
@@ -591,13 +607,17 @@ export async function connectRedisStore(
    * only costs a retry: the commit checks the version, and a request that would change nothing
    * is never answered from the copy but loaded again.
    */
-  const cache = new Map<string, { version: string; snapshot: string }>();
-  const remember = ([code, version, snapshot]: Written): void => {
+  const cache = new Map<string, { version: string; snapshot: string; saved: Saved | undefined }>();
+  /**
+   * A game as a commit left it. `saved` is the state this instance's own commit made the snapshot
+   * from: kept so that the next move on the game does not parse the text again. Never changed.
+   */
+  const remember = ([code, version, snapshot]: Written, saved?: Saved): void => {
     if (snapshot === "") return void cache.delete(code);
     const known = cache.get(code);
     if (known !== undefined && Number(known.version) >= Number(version)) return;
     if (cache.size >= CACHED_GAMES) cache.clear();
-    cache.set(code, { version, snapshot });
+    cache.set(code, { version, snapshot, saved });
   };
 
   /** Markers this instance published to itself, each resolving once everything before it arrived. */
@@ -635,7 +655,7 @@ export async function connectRedisStore(
       const known = fresh ? undefined : cache.get(code);
       if (known === undefined) wanted.push(code);
       else {
-        scope.hydrate(code, known.version, known.snapshot);
+        scope.hydrate(code, known.version, known.snapshot, known.saved);
         scope.fromCopy = true;
       }
     }
@@ -695,9 +715,9 @@ export async function connectRedisStore(
     }
     if (changes.length === 0) {
       // A decision to change nothing is only as good as the state it saw: never one from the copy.
-      if (scope.fromCopy) return { call: null, messages: null, written };
+      if (scope.fromCopy) return { call: null, messages: null, written, states: [] };
       // Nothing to write (a refusal, a stale move): the frames still go the one way all frames go.
-      return { call: null, messages, written };
+      return { call: null, messages, written, states: [] };
     }
     const requester = scope.requester;
     const seatedHere =
@@ -719,7 +739,7 @@ export async function connectRedisStore(
     for (const part of messages) call.push(part);
     call.push(key.seated(instanceId));
     for (const code of seatedHere) call.push(code);
-    return { call, messages: null, written };
+    return { call, messages: null, written, states: changes.map((change) => change.saved ?? undefined) };
   }
 
   /** Sends what `prepareCommit` made; false when the request must be run again on fresh copies. */
@@ -748,7 +768,7 @@ export async function connectRedisStore(
       return false;
     }
     openGames = Number(reply[1] ?? openGames);
-    for (const entry of written) remember(entry);
+    for (let i = 0; i < written.length; i++) remember(written[i]!, prepared.states[i]);
     return true;
   }
 
