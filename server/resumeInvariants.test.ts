@@ -68,6 +68,7 @@ describe("a game under random drops, rejoins and expiries", () => {
       expect(game.start(seats[0]!, hands)).toBeNull();
 
       const gone = new Set<number>();
+      let kept: { state: GameState; text: string } | null = null;
       for (let step = 0; step < 600 && gone.size < count - 1; step++) {
         const who = random(count);
         const seat = seats[who]!;
@@ -95,18 +96,24 @@ describe("a game under random drops, rejoins and expiries", () => {
         }
         checkCards(game, count * size);
         if (step % 25 === 24) {
-          // A shared store hands the game over as JSON: what comes back must play on the same.
+          // A shared store hands the game over as JSON, or as the state its own commit kept: what
+          // comes back must be the same game, and a state kept must stay as it was taken while
+          // the game it was taken from plays on.
+          if (kept !== null) expect(JSON.stringify(kept.state)).toBe(kept.text);
           const byId = new Map(peers.map((peer) => [peer.id, peer]));
-          const restored = Game.fromState(JSON.parse(JSON.stringify(game.toState())) as GameState, (ref) =>
-            byId.get(ref.id)!,
-          );
+          const state = game.toState();
+          kept = { state, text: JSON.stringify(state) };
+          const handed = step % 50 === 24 ? (JSON.parse(kept.text) as GameState) : state;
+          const restored = Game.fromState(handed, (ref) => byId.get(ref.id)!);
           expect(restored.toState()).toEqual(game.toState());
           expect([restored.holderCount, restored.connectedCount]).toEqual([
             game.holderCount,
             game.connectedCount,
           ]);
-          game = restored;
-          seats.splice(0, seats.length, ...game.seats);
+          if (handed !== state) {
+            game = restored;
+            seats.splice(0, seats.length, ...game.seats);
+          }
         }
       }
       for (const [i, peer] of peers.entries()) {
