@@ -24,6 +24,12 @@ export type MessageVerdict = "ok" | "drop" | "flood";
 /** Messages over the address's budget that are dropped before the sending connection is closed. */
 const FLOOD_TOLERANCE = 200; // messages
 
+/**
+ * Connections refused past the address's rate of new ones before it counts as flooding: from then
+ * on its sockets are closed as they are accepted, before a byte of theirs is read or answered.
+ */
+const CONNECT_FLOOD_TOLERANCE = 50; // connections
+
 class AddressRecord {
   connections = 0;
   games = 0;
@@ -83,6 +89,23 @@ export class AddressBudgets {
       return "connect_rate";
     record.connections++;
     return "ok";
+  }
+
+  /**
+   * A fresh socket from `key`, before anything of it is read: true when the address is flooding
+   * connections. The socket is charged as a refused upgrade is, so the address is let in again no
+   * sooner than if each one had been read and answered.
+   */
+  floodingConnects(key: string): boolean {
+    const record = this.records.get(key);
+    if (record === undefined) return false;
+    const s = this.settings;
+    const now = this.now();
+    const bucket = record.connects;
+    if (bucket[0]! + ((now - bucket[1]!) * s.connectRatePerSecond) / 1000 > -CONNECT_FLOOD_TOLERANCE)
+      return false;
+    take(bucket, s.connectRatePerSecond, s.connectRateBurst, now);
+    return true;
   }
 
   disconnected(key: string): void {

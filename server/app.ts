@@ -44,6 +44,54 @@ function clientErrorStatus(code: string | undefined): [number, string] {
 
 export class TlsFilesError extends Error {}
 
+/** The listening socket's native handle, as far as the accept hook below uses it. */
+interface ListenHandle {
+  onconnection?: (this: ListenHandle, status: number, client?: AcceptedHandle) => void;
+}
+interface AcceptedHandle {
+  getpeername?(out: { address?: string }): number;
+  reset?(): number;
+  close(): void;
+}
+
+/**
+ * Closes each connection that `refuses` names by its peer address as it is accepted, before Node
+ * makes a socket of it. An address opening thousands of connections a second costs no more than
+ * the accept and the close: no socket with its streams, no parser, no answer written, and nothing
+ * that outlives the connection. A socket object, once made, outlives its close until a full
+ * collection: under such a flood each young-generation collection copied thousands of them and
+ * stalled every game for 2 to 6 ms, several times a second. Node 22 has this as the
+ * listening server's `blockList`; on Node 20 it is the accept callback Node installs on the
+ * listening handle, wrapped. Where that handle looks different, nothing is wrapped: such
+ * connections are then refused at their upgrade, as every over-budget one is.
+ */
+function cutAtAccept(server: Server, refuses: (address: string) => boolean): void {
+  const handle = (server as unknown as { _handle?: ListenHandle | null })._handle;
+  const accept = handle?.onconnection;
+  if (handle == null || typeof accept !== "function") return;
+  // A throw here would be an uncaught exception in the accept: the process would go with it.
+  const refusedSafely = (address: string): boolean => {
+    try {
+      return refuses(address);
+    } catch {
+      return false;
+    }
+  };
+  const peer: { address?: string } = {};
+  handle.onconnection = function (status, client) {
+    if (status === 0 && client !== undefined && typeof client.getpeername === "function") {
+      peer.address = undefined;
+      if (client.getpeername(peer) === 0 && peer.address !== undefined && refusedSafely(peer.address)) {
+        // A reset, not a close: the peer learns at once, and no TIME_WAIT is left here for each.
+        if (typeof client.reset === "function") client.reset();
+        else client.close();
+        return;
+      }
+    }
+    accept.call(this, status, client);
+  };
+}
+
 /** The certificate and key as PEM text, or null for plain http. */
 async function readTlsFiles(config: ServerConfig): Promise<{ cert: string; key: string } | null> {
   if (config.tlsCertPath === null || config.tlsKeyPath === null) return null;
@@ -129,6 +177,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     throw error;
   }
   summary.start();
+  cutAtAccept(http, (address) => games.floodsConnections(address));
 
   // Out of files (EMFILE) every accept fails, thousands a second: say so, but not thousands of times.
   let lastAcceptLog = -Infinity;

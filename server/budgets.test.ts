@@ -3,6 +3,7 @@
  * lifetimes of games: what keeps a stranger from finding, filling or holding
  * other people's tables. Clients on 127.0.0.2 and 127.0.0.3 stand for other addresses.
  */
+import { connect } from "node:net";
 import { describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
 import { createLogger } from "./log";
@@ -18,6 +19,24 @@ async function create(client: TestClient, name: string, deck = 2): Promise<strin
   const answer = await client.next();
   expect(answer).toMatch(/^CREATE_GAME_SUCCESS:\d{5}$/);
   return answer.split(":")[1]!;
+}
+
+/** A raw upgrade request from `localAddress`: the status line it is answered with, or "" when none comes. */
+function knock(server: RunningServer, localAddress: string, extra = ""): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect({ port: server.port, host: "127.0.0.1", localAddress });
+    let received = "";
+    socket.on("data", (chunk: Buffer) => {
+      received += chunk.toString("latin1");
+      if (received.includes("\r\n\r\n")) socket.destroy();
+    });
+    socket.on("error", () => undefined);
+    socket.on("close", () => resolve(received.split("\r\n")[0]!));
+    socket.write(
+      `GET / HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\n${extra}Upgrade: websocket\r\n` +
+        "Connection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n",
+    );
+  });
 }
 
 /** The first five-digit code of `deck` that is not `code`. */
@@ -142,6 +161,36 @@ describe("the budgets of an address", () => {
     await expect(from(server)).rejects.toThrow("upgrade refused: 429");
     const other = await from(server, "127.0.0.2");
     for (const client of [...admitted, other]) client.close();
+  });
+
+  it("close the sockets of an address that keeps connecting unanswered as they come, and no one else's", async () => {
+    const server = await boot({ connectRatePerSecond: 1, connectRateBurst: 3 });
+    const admitted = await Promise.all([0, 1, 2].map(() => from(server)));
+    const answers: string[] = [];
+    for (let n = 0; n < 70; n++) answers.push(await knock(server, "127.0.0.1"));
+    // Refused with an answer while it may be a client retrying too fast; then no longer read at all.
+    expect(answers.slice(0, 49)).toEqual(Array(49).fill("HTTP/1.1 429 Too Many Requests"));
+    expect(answers.slice(60)).toEqual(Array(10).fill(""));
+    // Not even a page is served to it meanwhile: the socket is gone before its request is read.
+    await expect(knock(server, "127.0.0.1")).resolves.toBe("");
+    // What it had open before goes on, and other addresses are let in as ever.
+    admitted[0]!.send("CREATE_GAME:ann:2");
+    expect(await admitted[0]!.next()).toMatch(/^CREATE_GAME_SUCCESS:\d{5}$/);
+    const other = await from(server, "127.0.0.2");
+    expect(server.stats().sockets).toBe(4);
+    for (const client of [...admitted, other]) client.close();
+  });
+
+  it("answer every refused upgrade that comes from a trusted proxy, which floods for no one", async () => {
+    const server = await boot({ trustProxy: ["127.0.0.1"], connectRatePerSecond: 1, connectRateBurst: 3 });
+    // Without a forwarded address the proxy's own is the client's, and it spends that budget...
+    const answers: string[] = [];
+    for (let n = 0; n < 70; n++) answers.push(await knock(server, "127.0.0.1"));
+    // ...but who stands behind a proxy is known only from the request, so each one is read and answered.
+    expect(answers.slice(3)).toEqual(Array(67).fill("HTTP/1.1 429 Too Many Requests"));
+    expect(await knock(server, "127.0.0.1", "X-Forwarded-For: 198.51.100.8\r\n")).toBe(
+      "HTTP/1.1 101 Switching Protocols",
+    );
   });
 });
 

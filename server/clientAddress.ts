@@ -68,24 +68,30 @@ function headerList(value: string | string[] | undefined): string[] {
     .filter((part) => part !== "");
 }
 
-export function createClientResolver(trustProxy: readonly string[]): (req: IncomingMessage) => ClientView {
+/** Whether a socket's peer is one of the proxies named in TRUST_PROXY, whose forwarded headers are believed. */
+export function createProxyTrust(trustProxy: readonly string[]): (address: string) => boolean {
+  if (trustProxy.length === 0) return () => false;
   const trusted = new BlockList();
   for (const entry of trustProxy) {
     const parsed = parseProxyEntry(entry);
     if (parsed === null) continue;
     trusted.addSubnet(parsed.address, parsed.prefix, parsed.family);
   }
-  const isTrusted = (address: string): boolean => {
+  return (address) => {
     const plain = plainAddress(address);
     const version = isIP(plain);
     if (version === 0) return false;
     return trusted.check(plain, version === 4 ? "ipv4" : "ipv6");
   };
+}
+
+export function createClientResolver(trustProxy: readonly string[]): (req: IncomingMessage) => ClientView {
+  const isTrusted = createProxyTrust(trustProxy);
 
   return (req) => {
     const peer = plainAddress(req.socket.remoteAddress ?? "unknown");
     const tls = "encrypted" in req.socket && req.socket.encrypted === true;
-    if (trustProxy.length === 0 || !isTrusted(peer)) {
+    if (!isTrusted(peer)) {
       return { address: peer, secure: tls, host: req.headers.host };
     }
     // Each proxy appends the address it saw, so walk from the right past our own proxies.

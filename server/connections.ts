@@ -20,7 +20,7 @@ import {
   type RejoinGame,
 } from "../src/game/protocol";
 import { AddressBudgets } from "./addressBudget";
-import { budgetKey, createClientResolver, type ClientView } from "./clientAddress";
+import { budgetKey, createClientResolver, createProxyTrust, type ClientView } from "./clientAddress";
 import type { ServerConfig } from "./config";
 import { REFUSAL, frame, type Game, type Peer, type Refusal, type Seat } from "./game";
 import type { Logger } from "./log";
@@ -78,6 +78,11 @@ function wantsResume(req: IncomingMessage): boolean {
 }
 
 export interface GameServer {
+  /**
+   * Whether a connection just accepted from the peer `address` comes from an address that floods
+   * connections, so that it is closed unread and unanswered; it is charged as a refused upgrade.
+   */
+  floodsConnections(address: string): boolean;
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   readonly openGames: number;
   readonly connections: number;
@@ -103,6 +108,8 @@ export async function createGameServer(
   });
   const sessions = new Set<Session>();
   const budgets = new AddressBudgets(config);
+  // Behind a proxy the client is named by a header, which a socket not yet read has not shown.
+  const fromProxy = createProxyTrust(config.trustProxy);
   const policy = createOriginPolicy(config.allowedOrigins);
   let stopping = false;
   let connectionCount = 0;
@@ -754,6 +761,13 @@ export async function createGameServer(
     },
     get connections() {
       return sessions.size;
+    },
+
+    floodsConnections(peer) {
+      if (fromProxy(peer)) return false;
+      if (!budgets.floodingConnects(budgetKey(peer))) return false;
+      summary.count("refused_connect_flood");
+      return true;
     },
 
     handleUpgrade(req, socket, head) {
