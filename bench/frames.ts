@@ -20,9 +20,15 @@ import { CHROMIUM, CHROMIUM_FLAGS, serveBuiltApp } from "./browser";
 import { benchmarkIndex, calibrationOf, describeCalibrations, type Calibration } from "./calibration";
 import { BROWSER_CALM, calmRun, describeSteals } from "./host";
 import { referencePage, type Box, type ReferenceAnimation, type ReferenceGeometry } from "./referencePage";
+import { addFrames, describeFrames, watchPresentedFrames, type PresentedFrames } from "./presented";
 import { calmRows, infoRow, median, percentile, report, type Figure } from "./report";
 
 const RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 5);
+/**
+ * BENCH_FRAME_DETAIL: every frame interval of every run, what each long frame was made of, and what
+ * the compositor did with the frames (presented.ts), which is traced for it.
+ */
+const DETAIL = process.env.BENCH_FRAME_DETAIL !== undefined && process.env.BENCH_FRAME_DETAIL !== "";
 const PLAIN_SLOWDOWN = 4;
 const TARGETS = { p95Ratio: 1.05, longFrameMs: 50, highlightMs: 100 }; // ×, ms, ms
 const REFERENCE_PATH = "/__bench/reference";
@@ -101,6 +107,8 @@ interface Animation {
   intervals: number[];
   longest: number;
   details: string[];
+  /** What the compositor did with the frames meanwhile, for BENCH_FRAME_DETAIL. */
+  frames?: PresentedFrames;
 }
 
 const ANIMATIONS = [
@@ -116,17 +124,20 @@ interface Run extends Animations {
   highlight: number;
 }
 
-async function during(page: Page, act: () => Promise<void>, done: () => Promise<void>) {
+async function during(page: Page, act: () => Promise<void>, done: () => Promise<void>): Promise<Animation> {
+  // Traced only when asked for: the timed rows are made as they always were.
+  const presented = DETAIL ? await watchPresentedFrames(page) : undefined;
   await page.evaluate(() => (window as unknown as { benchStart(): void }).benchStart());
   await act();
   await done();
   // The last frames of the animation, after the state that marks its end.
   await page.waitForTimeout(100);
-  return page.evaluate(() =>
+  const timed = await page.evaluate(() =>
     (
       window as unknown as { benchStop(): { intervals: number[]; longest: number; details: string[] } }
     ).benchStop(),
   );
+  return presented === undefined ? timed : { ...timed, frames: await presented() };
 }
 
 /**
@@ -342,13 +353,12 @@ function figuresOf(label: string, made: readonly Pair[], targeted: boolean): Fig
     const reference = pairs.map((pair) => p95(pair.reference[key]));
     const longest = pairs.map((pair) => pair.ours[key].longest);
     const referenceLongest = pairs.map((pair) => pair.reference[key].longest);
-    // BENCH_FRAME_DETAIL: every frame interval of every run, and what each long frame was made of.
-    if (process.env.BENCH_FRAME_DETAIL)
+    if (DETAIL)
       for (const pair of pairs) {
         const ms = (r: Animation) => r.intervals.map((v) => v.toFixed(0)).join(" ");
         console.log(`  ${name} intervals ours ${ms(pair.ours[key])}; reference ${ms(pair.reference[key])}`);
       }
-    if (process.env.BENCH_FRAME_DETAIL)
+    if (DETAIL)
       for (const pair of pairs)
         for (const d of pair.ours[key].details) console.log(`  ${name} long frame ${d}`);
     const ms = (values: number[], digits: number) => values.map((v) => v.toFixed(digits)).join(", ");
@@ -361,6 +371,14 @@ function figuresOf(label: string, made: readonly Pair[], targeted: boolean): Fig
     // Beside it, the reference's own worst: a host that stalls shows there too.
     const referenceWorst = Math.max(0, ...referenceLongest);
     const over50 = (ms: number) => (ms === 0 ? "none over 50 ms" : `${ms.toFixed(0)} ms`);
+    if (DETAIL) {
+      const tally = (side: "ours" | "reference") =>
+        describeFrames(addFrames(pairs.flatMap((pair) => pair[side][key].frames ?? [])));
+      console.log(
+        `  ${name}: frames the compositor dropped or drew without the page's update, ` +
+          `ours ${tally("ours")}, reference ${tally("reference")}`,
+      );
+    }
     figures.push(
       row(
         `frames, ${label}: ${name}, p95 frame interval, ours / reference`,

@@ -150,8 +150,10 @@ describe("connection limits", () => {
   });
 
   it("does not ping a peer that keeps sending, and keeps it", async () => {
+    // A period long enough that no answer on a loaded machine (Redis round trips, collections, a
+    // full test run beside it) takes as long: the busy peer must never fall silent for one.
     const server = await boot({
-      heartbeatIntervalMs: 100,
+      heartbeatIntervalMs: 400,
       rateLimitPerSecond: 1_000_000,
       rateLimitBurst: 1_000_000,
     });

@@ -1,4 +1,5 @@
 import {
+  memo,
   startTransition,
   useEffect,
   useImperativeHandle,
@@ -55,7 +56,7 @@ export type AnimatedCardStackComponentProps = AnimatedCardStackProps & {
  * the stack's only shadow), and the three end-of-round animations, started through the ref. Frames
  * write the top card's transform straight to its layer: no React render per frame.
  */
-export function AnimatedCardStack(props: AnimatedCardStackComponentProps): ReactNode {
+function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
   const { cards, ref } = props;
   const controller = useAnimationController(KEEP_OUT_MS);
   const layerRef = useRef<HTMLDivElement>(null);
@@ -362,5 +363,11 @@ const LAYER_CLASS = {
   leaving: "vl-stack-leaving",
 } as const;
 
-/** The stack's own no-op tap action, for screens whose stack does not react to taps. */
-AnimatedCardStack._doNothing = doNothing;
+/**
+ * Drawn again only when its own props change: a screen that re-renders for a tap elsewhere (the
+ * other player's card, a status line) does not work the stack's layers out anew in the tap's frame.
+ */
+export const AnimatedCardStack = Object.assign(memo(CardStack), {
+  /** The stack's own no-op tap action, for screens whose stack does not react to taps. */
+  _doNothing: doNothing,
+});
