@@ -245,7 +245,9 @@ describe("idle games", () => {
     const idle = await from(server);
     const code = await create(idle, "idle");
     expect(await idle.next(2000)).toBe("ERROR:The game was closed after a long pause");
-    expect(server.stats().openGames).toBe(0);
+    // On Redis the players hear of the close through the instance's subscription, which may be read
+    // before the reply that brings the instance the new count: the count follows within moments.
+    await eventually(() => server.stats().openGames === 0);
     const late = await from(server, "127.0.0.2");
     late.send(`JOIN_GAME:${code}:late`);
     expect(await late.next()).toBe("ERROR:Unknown game code");
@@ -268,7 +270,7 @@ describe("idle games", () => {
     expect(server.stats().openGames).toBe(1);
     expect(await host.next(4000)).toBe("ERROR:The game was closed after a long pause");
     expect(await late.next()).toBe("ERROR:The game was closed after a long pause");
-    expect(server.stats().openGames).toBe(0);
+    await eventually(() => server.stats().openGames === 0);
     for (const client of [idle, late, host]) client.close();
   });
 });

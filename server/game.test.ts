@@ -350,7 +350,8 @@ describe("departures", () => {
     lobby.players[0]!.close();
     await expectError(lobby.players[1]!, "The creator left the game");
     await expectError(lobby.players[2]!, "The creator left the game");
-    expect(server.stats().openGames).toBe(before - 1);
+    // On Redis the count comes with the commit's reply, which may be read after the frames.
+    await eventually(() => server.stats().openGames === before - 1);
     const late = await connect();
     late.send(`JOIN_GAME:${lobby.code}:d`);
     await expectError(late, "Unknown game code");
