@@ -18,7 +18,7 @@ import path from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import WebSocket from "ws";
-import { calmRun } from "./host";
+import { calmRun, percent } from "./host";
 import { percentile, report, type Figure } from "./report";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -554,7 +554,7 @@ async function floodBesideGame(): Promise<void> {
     });
     const { loud, flood } = result;
     const p99 = percentile(loud, 0.99);
-    const host = `host steal ${steals.map((steal) => `${(steal * 100).toFixed(1)} %`).join(" > ")}`;
+    const host = `host steal ${steals.map(percent).join(" > ")}`;
     note(
       "3",
       `reconnect flood from one address (32 sockets at a time, 100 messages each): ${(flood.answered / 6).toFixed(0)} answered requests/s, ${(flood.connections / 6).toFixed(0)} connections/s; a running game's move p99 ${percentile(quiet, 0.99).toFixed(2)} ms quiet, ${p99.toFixed(2)} ms during the flood (${loud.length} moves; ${host}${calm ? "" : ", noisy"})`,

@@ -26,6 +26,7 @@ import { REFUSAL, frame, type Game, type Peer, type Refusal, type Seat } from ".
 import type { Logger } from "./log";
 import { createOriginPolicy } from "./origins";
 import {
+  SETTLED,
   StandIn,
   connectRedisStore,
   instanceOf,
@@ -38,9 +39,6 @@ import { rawResponse, safeHost } from "./staticFiles";
 import { createMemoryStore, type StoreScope } from "./store";
 import type { Summary } from "./summary";
 import { PING_FRAME, textFrame } from "./textFrame";
-
-/** The queue of a connection with no request under way. */
-const SETTLED: Promise<void> = Promise.resolve();
 
 const CLOSE_GOING_AWAY = 1001;
 const CLOSE_UNSUPPORTED = 1003;

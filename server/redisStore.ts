@@ -130,7 +130,8 @@ interface Turn {
   done: Promise<void>;
 }
 
-const SETTLED: Promise<void> = Promise.resolve();
+/** A promise already settled: what waits on nothing, and what a queue with nothing in it holds. */
+export const SETTLED: Promise<void> = Promise.resolve();
 
 /** When Redis must have answered a request by, and how the request is failed if it has not. */
 interface Deadline {
