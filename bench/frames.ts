@@ -19,6 +19,7 @@ import { readFileSync } from "node:fs";
 import { CHROMIUM, CHROMIUM_FLAGS, serveBuiltApp } from "./browser";
 import { benchmarkIndex, calibrationOf, describeCalibrations, type Calibration } from "./calibration";
 import { BROWSER_CALM, calmRun, describeSteals } from "./host";
+import { barePageOf } from "./barePage";
 import { referencePage, type Box, type ReferenceAnimation, type ReferenceGeometry } from "./referencePage";
 import { addFrames, describeFrames, watchPresentedFrames, type PresentedFrames } from "./presented";
 import { calmRows, infoRow, median, percentile, report, type Figure } from "./report";
@@ -29,6 +30,12 @@ const RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 5);
  * the compositor did with the frames (presented.ts), which is traced for it.
  */
 const DETAIL = process.env.BENCH_FRAME_DETAIL !== undefined && process.env.BENCH_FRAME_DETAIL !== "";
+/**
+ * BENCH_FRAME_BARE: beside each calibrated pair, the keep on our page with none of our script
+ * (barePage.ts), at the same slowdown: what the browser alone costs a move on our cards' elements.
+ */
+const BARE = process.env.BENCH_FRAME_BARE !== undefined && process.env.BENCH_FRAME_BARE !== "";
+const BARE_PATH = "/__bench/bare";
 const PLAIN_SLOWDOWN = 4;
 const TARGETS = { p95Ratio: 1.05, longFrameMs: 50, highlightMs: 100 }; // ×, ms, ms
 const REFERENCE_PATH = "/__bench/reference";
@@ -302,7 +309,34 @@ async function referenceRun(page: Page, origin: string, slowdown: number): Promi
   return result as Animations;
 }
 
-async function freshPage(browser: Browser, origin: string, geometry?: ReferenceGeometry) {
+/** The keep on the bare page, pressed and timed as on ours. */
+async function bareRun(page: Page, origin: string, slowdown: number): Promise<Animation> {
+  await page.goto(`${origin}${BARE_PATH}`);
+  await page.waitForTimeout(500);
+  const unthrottle = await throttle(page, slowdown);
+  const completions = page.getByTestId("completions");
+  const before = (await completions.textContent()) ?? "";
+  const press = await pressAt(page.getByRole("button", { name: "keep", exact: true }));
+  const keep = await during(page, press, () => textChanges(completions, before));
+  await unthrottle();
+  return keep;
+}
+
+/** Our preview page frozen once it lies still, its builds ahead done. */
+async function bareHtml(browser: Browser, origin: string): Promise<string> {
+  const { page, close } = await freshPage(browser, origin);
+  try {
+    await page.goto(`${origin}/dev/card-views`);
+    await page.getByTestId("card-stack-next").waitFor({ state: "attached" });
+    await page.waitForLoadState("networkidle");
+    await page.waitForTimeout(2000);
+    return await barePageOf(page);
+  } finally {
+    await close();
+  }
+}
+
+async function freshPage(browser: Browser, origin: string, geometry?: ReferenceGeometry, bare?: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: "light" });
   const page = await context.newPage();
   // tsx names its functions through a helper of its own, which the page lacks.
@@ -319,6 +353,10 @@ async function freshPage(browser: Browser, origin: string, geometry?: ReferenceG
       body: fixture(search ? "opensearch-bugatti-chiron" : "extracts-bugatti-chiron"),
     });
   });
+  if (bare !== undefined)
+    await page.route(`${origin}${BARE_PATH}`, (route) =>
+      route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: bare }),
+    );
   if (geometry !== undefined) {
     const html = referencePage(geometry);
     await page.route(`${origin}${REFERENCE_PATH}`, (route) =>
@@ -448,6 +486,7 @@ async function main(): Promise<void> {
     const geometry = await geometryOf(first.page, server.url);
     await first.close();
 
+    const bare = BARE ? await bareHtml(browser, server.url) : undefined;
     const calibrations: Calibration[] = [];
     const calibrated: Pair[] = [];
     const plain: Pair[] = [];
@@ -457,10 +496,18 @@ async function main(): Promise<void> {
         const probe = await freshPage(browser, server.url);
         const calibration = calibrationOf(await benchmarkIndex(probe.page));
         await probe.close();
-        return {
-          calibration,
-          pair: await pair(browser, server.url, geometry, calibration.slowdown, i % 2 === 0),
-        };
+        const made = await pair(browser, server.url, geometry, calibration.slowdown, i % 2 === 0);
+        if (bare === undefined) return { calibration, pair: made };
+        const page = await freshPage(browser, server.url, undefined, bare);
+        try {
+          return {
+            calibration,
+            pair: made,
+            bare: await bareRun(page.page, server.url, calibration.slowdown),
+          };
+        } finally {
+          await page.close();
+        }
       }, BROWSER_CALM);
       calibrations.push(made.result.calibration);
       calibrated.push({ ...made.result.pair, calm: made.calm });
@@ -468,6 +515,14 @@ async function main(): Promise<void> {
         `run ${i + 1}: ${describeCalibrations([made.result.calibration])}; ` +
           `steal ${describeSteals(made)}`,
       );
+      const bareKeep = made.result.bare;
+      if (bareKeep !== undefined)
+        console.log(
+          `  stack: keep, p95 frame interval / longest animation frame: our page with none of our script ` +
+            `${p95(bareKeep).toFixed(1)} / ${bareKeep.longest.toFixed(0)} ms, ours ` +
+            `${p95(made.result.pair.ours.keep).toFixed(1)} / ${made.result.pair.ours.keep.longest.toFixed(0)} ms, ` +
+            `reference ${p95(made.result.pair.reference.keep).toFixed(1)} ms`,
+        );
       plain.push(await pair(browser, server.url, geometry, PLAIN_SLOWDOWN, i % 2 === 1));
     }
 
