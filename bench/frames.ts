@@ -215,6 +215,14 @@ async function textChanges(locator: Locator, from: string): Promise<void> {
   );
 }
 
+/** One stack move, started by its button on the preview page and over once the completions say so. */
+async function stackMove(page: Page, name: string): Promise<Animation> {
+  const completions = page.getByTestId("completions");
+  const before = (await completions.textContent()) ?? "";
+  const press = await pressAt(page.getByRole("button", { name, exact: true }));
+  return during(page, press, () => textChanges(completions, before));
+}
+
 async function throttle(page: Page, rate: number): Promise<() => Promise<void>> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -242,15 +250,9 @@ async function oneRun(page: Page, origin: string, slowdown: number): Promise<Run
   await page.waitForFunction(() => document.querySelector("[data-face=front]") !== null);
   await page.waitForTimeout(300);
 
-  const completions = page.getByTestId("completions");
-  const stackRun = async (name: string) => {
-    const before = (await completions.textContent()) ?? "";
-    const press = await pressAt(page.getByRole("button", { name, exact: true }));
-    return during(page, press, () => textChanges(completions, before));
-  };
-  const keep = await stackRun("keep");
-  const lose = await stackRun("lose");
-  const keepAndGet = await stackRun("keep and get");
+  const keep = await stackMove(page, "keep");
+  const lose = await stackMove(page, "lose");
+  const keepAndGet = await stackMove(page, "keep and get");
 
   const shown = page.evaluate(() =>
     (window as unknown as { benchHighlight(s: string): Promise<number> }).benchHighlight(
@@ -314,10 +316,7 @@ async function bareRun(page: Page, origin: string, slowdown: number): Promise<An
   await page.goto(`${origin}${BARE_PATH}`);
   await page.waitForTimeout(500);
   const unthrottle = await throttle(page, slowdown);
-  const completions = page.getByTestId("completions");
-  const before = (await completions.textContent()) ?? "";
-  const press = await pressAt(page.getByRole("button", { name: "keep", exact: true }));
-  const keep = await during(page, press, () => textChanges(completions, before));
+  const keep = await stackMove(page, "keep");
   await unthrottle();
   return keep;
 }

@@ -48,15 +48,20 @@ class AddressRecord {
 }
 
 /** Takes one token and returns what is left, which may be below zero (debt). */
+/** The bucket's tokens at `now`, refilled since it was last taken from and not yet capped at its burst. */
+function refilled(bucket: Float64Array, perSecond: number, now: number): number {
+  return bucket[0]! + ((now - bucket[1]!) * perSecond) / 1000;
+}
+
 function take(bucket: Float64Array, perSecond: number, burst: number, now: number): number {
-  const tokens = Math.min(burst, bucket[0]! + ((now - bucket[1]!) * perSecond) / 1000) - 1;
+  const tokens = Math.min(burst, refilled(bucket, perSecond, now)) - 1;
   bucket[0] = tokens;
   bucket[1] = now;
   return tokens;
 }
 
 function refilledBy(bucket: Float64Array, perSecond: number, burst: number, now: number): boolean {
-  return bucket[0]! + ((now - bucket[1]!) * perSecond) / 1000 >= burst;
+  return refilled(bucket, perSecond, now) >= burst;
 }
 
 export class AddressBudgets {
@@ -101,10 +106,8 @@ export class AddressBudgets {
     if (record === undefined) return false;
     const s = this.settings;
     const now = this.now();
-    const bucket = record.connects;
-    if (bucket[0]! + ((now - bucket[1]!) * s.connectRatePerSecond) / 1000 > -CONNECT_FLOOD_TOLERANCE)
-      return false;
-    take(bucket, s.connectRatePerSecond, s.connectRateBurst, now);
+    if (refilled(record.connects, s.connectRatePerSecond, now) > -CONNECT_FLOOD_TOLERANCE) return false;
+    take(record.connects, s.connectRatePerSecond, s.connectRateBurst, now);
     return true;
   }
 
