@@ -103,6 +103,8 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
       [],
       // Every part of the transform goes straight with the eased value, as the browser draws it.
       () => curve.current,
+      // A sequence's end is drawn with the commit that brings the owner's cards (see below).
+      true,
     );
     player.current = played;
     const off = controller.addListener(apply.current);
@@ -118,6 +120,7 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
     holdUntilCommit.current = false;
     player.current?.follow();
     apply.current(controller.value);
+    player.current?.release();
     const layer = layerRef.current;
     if (layer) layer.style.zIndex = String(paintOrder.current);
     const still = beneathRef.current;

@@ -196,7 +196,7 @@ describe("CompositorPlayer", () => {
     return { element: element as unknown as HTMLElement, played };
   }
 
-  function setUpPlayer(timelineOffset = 0, easedBy?: () => (t: number) => number) {
+  function setUpPlayer(timelineOffset = 0, easedBy?: () => (t: number) => number, holdEnd = false) {
     const { ticker, controller } = setUp(300);
     const { element, played } = fakeElement(() => ticker.now() + timelineOffset);
     const transformAt = (value: number) => `rotate(${value}turn)`;
@@ -211,6 +211,7 @@ describe("CompositorPlayer", () => {
       },
       [],
       easedBy,
+      holdEnd,
     );
     return { ticker, controller, element, played, player, settled };
   }
@@ -278,6 +279,39 @@ describe("CompositorPlayer", () => {
     expect(played[1]?.cancelled).toBe(true);
     controller.forward();
     expect(played).toHaveLength(2);
+  });
+
+  it("held at its end, a run stays on until released; one cut short, or the next run, settles at once", () => {
+    const { ticker, controller, element, played, player, settled } = setUpPlayer(0, undefined, true);
+    controller.forward();
+    ticker.advance(320);
+    // Its fill draws the end until the owner's commit: nothing written, nothing taken off yet.
+    expect(player.playing).toBe(false);
+    expect(played[0]?.cancelled).toBe(false);
+    expect(settled).toEqual([]);
+    player.release();
+    expect(played[0]?.cancelled).toBe(true);
+    expect(settled).toEqual([1]);
+    expect(element.style.transform).toBe("rotate(1turn)");
+    player.release();
+    expect(settled).toEqual([1]);
+
+    controller.reverse();
+    ticker.advance(100);
+    controller.stop();
+    expect(played[1]?.cancelled).toBe(true);
+    expect(settled).toEqual([1, controller.value]);
+
+    controller.forward();
+    ticker.advance(320);
+    controller.reverse();
+    expect(played[2]?.cancelled).toBe(true);
+    expect(settled.at(-1)).toBe(1);
+    expect(played[3]?.cancelled).toBe(false);
+    ticker.advance(320);
+    player.dispose();
+    expect(played[3]?.cancelled).toBe(true);
+    expect(settled.at(-1)).toBe(0);
   });
 
   it("a controller on a clock other than the document's is left to its frames", () => {

@@ -408,6 +408,9 @@ export class AnimationController {
  * (`easedBy`): a whole run (0 to 1 or back) is then two keyframes and the easing, which the page
  * builds in a fraction of the time. When a run ends, `settle` is called to write the
  * resting style (the controller's value is the run's last), and then the played animation goes.
+ * An owner that draws its resting state with its next commit asks to `holdEnd`: a run that reaches
+ * its end then stays, held there by its fill, until the owner calls `release` after that commit,
+ * so that taking the animation off and writing the style cost that commit's frame, not one more.
  *
  * While `playing`, value listeners should leave the element's transform alone: every write of a
  * style costs the main thread a style pass in that very frame. Without the Web Animations API
@@ -416,6 +419,10 @@ export class AnimationController {
  */
 export class CompositorPlayer {
   private animation: Animation | undefined;
+  /** The run that played last, to tell one that reached its end from one cut short. */
+  private target = 0;
+  /** A run held at its end until `release`. */
+  private held: Animation | undefined;
   private readonly off: () => void;
 
   constructor(
@@ -426,6 +433,7 @@ export class CompositorPlayer {
     /** The values between a run's ends that the owner must hear of (a card's face changes at half-way). */
     private readonly wakeValues: readonly number[] = [],
     private readonly easedBy?: () => Curve,
+    private readonly holdEnd = false,
   ) {
     this.off = controller.addRunListener((run) => (run === undefined ? this.finish() : this.play(run)));
   }
@@ -449,10 +457,21 @@ export class CompositorPlayer {
   dispose(): void {
     this.off();
     this.finish();
+    this.release();
+  }
+
+  /** Settles a run held at its end (`holdEnd`) and takes its animation off; else does nothing. */
+  release(): void {
+    const held = this.held;
+    if (held === undefined) return;
+    this.held = undefined;
+    this.settle();
+    held.cancel();
   }
 
   private play(run: RunInfo): void {
     this.finish();
+    this.release();
     const element = this.element();
     if (element === null || typeof element.animate !== "function" || run.length <= 0) return;
     // The run's times are on the controller's clock and are played on the document's timeline:
@@ -482,6 +501,7 @@ export class CompositorPlayer {
     // On the controller's clock, which is the document timeline's: the two agree on every frame.
     animation.startTime = run.startTime;
     this.animation = animation;
+    this.target = run.target;
     this.controller.onlyWakeAt(this.wakeValues);
   }
 
@@ -489,6 +509,11 @@ export class CompositorPlayer {
     const animation = this.animation;
     if (animation === undefined) return;
     this.animation = undefined;
+    // Its fill draws the end, where the resting style will stand; a run cut short goes at once.
+    if (this.holdEnd && this.controller.value === this.target) {
+      this.held = animation;
+      return;
+    }
     this.settle();
     animation.cancel();
   }
