@@ -18,6 +18,7 @@ import { ToolkitFrame } from "./common/toolkitFrame";
 import { useTranslate } from "./platform/i18n";
 import { isRightToLeft } from "./platform/languages";
 import { Home } from "./home/Home";
+import { rehearseReact } from "./platform/reactWarmUp";
 import "./app.css";
 
 const DARK_QUERY = "(prefers-color-scheme: dark)";
@@ -77,6 +78,8 @@ export function AppRoot(): ReactNode {
   useEffect(() => {
     document.title = t("appTitle");
   }, [t]);
+  // Once the first screen is drawn: the first move and the first tap then find React compiled.
+  useEffect(rehearseReact, []);
 
   return (
     <AppearanceContext.Provider value={appearance}>
