@@ -96,6 +96,7 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
   const { language } = useCardViewEnvironment();
   const controller = useAnimationController(FLIP_MS);
   const boxRef = useRef<HTMLDivElement>(null);
+  const playerRef = useRef<CompositorPlayer | null>(null);
   const [showsBack, setShowsBack] = useState(() => controller.value >= 0.5);
   const showsBackRef = useRef(showsBack);
   const [back, setBack] = useState<BackBuild | null>(null);
@@ -127,7 +128,10 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
       [0.5],
       // The turn's angle goes straight with the value, and the browser turns it the same way.
       () => linear,
+      // Its end is drawn with the commit that makes the face it ends on reachable (see below).
+      true,
     );
+    playerRef.current = player;
     // Which face the player may reach is rendered once the turn ends: at half-way, a back built
     // ahead needs nothing of the page but the box's attribute, the browser showing the face that
     // faces the player.
@@ -157,8 +161,11 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
     return () => {
       off();
       player.dispose();
+      playerRef.current = null;
     };
   }, [controller]);
+  // Every turn ends in a commit (the face it ends on becomes reachable), which draws its end.
+  useLayoutEffect(() => playerRef.current?.release());
 
   // On its front and still: the back it will show next is built, at low priority.
   const wantsBack = props.backAhead !== false && !showsBack && backIsStale(back, backShown, props.card);

@@ -245,12 +245,13 @@ describe("CompositorPlayer", () => {
     controller.forward(undefined, 0.5);
     const [there, back, fromHalfway] = played;
     expect(there?.keyframes.map((k) => k.transform)).toEqual(["rotate(0turn)", "rotate(1turn)"]);
-    expect(there?.easing).toBe("cubic-bezier(0.39, 0.575, 0.565, 1)");
+    expect(there?.keyframes[0]?.easing).toBe("cubic-bezier(0.39, 0.575, 0.565, 1)");
     expect(back?.keyframes.map((k) => k.transform)).toEqual(["rotate(1turn)", "rotate(0turn)"]);
-    expect(back?.easing).toBe(cssEasing(Curves.easeOutSine, true));
+    expect(back?.keyframes[0]?.easing).toBe(cssEasing(Curves.easeOutSine, true));
     // A run from between the ends is sampled as before: no easing draws the rest of a curve.
     expect(fromHalfway?.keyframes.length).toBeGreaterThan(2);
-    expect(fromHalfway?.easing).toBe("linear");
+    expect(fromHalfway?.keyframes.every((k) => k.easing === undefined)).toBe(true);
+    expect([there, back, fromHalfway].map((run) => run?.easing)).toEqual(["linear", "linear", "linear"]);
   });
 
   it("the mirrored easing is the curve played backwards", () => {
@@ -284,6 +285,11 @@ describe("CompositorPlayer", () => {
   it("held at its end, a run stays on until released; one cut short, or the next run, settles at once", () => {
     const { ticker, controller, element, played, player, settled } = setUpPlayer(0, undefined, true);
     controller.forward();
+    // Played on past the run's end, its last value held, so that the end changes nothing on the compositor.
+    const end = played[0]!.keyframes.findIndex((k) => k.transform === "rotate(1turn)");
+    expect(played[0]?.duration).toBeGreaterThan(300);
+    expect(played[0]?.keyframes[end]?.offset).toBeCloseTo(300 / played[0]!.duration);
+    expect(played[0]?.keyframes.at(-1)).toEqual({ offset: 1, transform: "rotate(1turn)" });
     ticker.advance(320);
     // Its fill draws the end until the owner's commit: nothing written, nothing taken off yet.
     expect(player.playing).toBe(false);

@@ -482,22 +482,24 @@ export class CompositorPlayer {
     const whole = (run.from === 0 && run.target === 1) || (run.from === 1 && run.target === 0);
     const curve = whole ? this.easedBy?.() : undefined;
     const easing = curve === undefined ? undefined : cssEasing(curve, run.from === 1);
+    // A run held at its end goes on playing its last value for a while after it: had it finished
+    // on the compositor, that alone would cost the main thread a frame of its own.
+    const duration = this.holdEnd ? run.length + HELD_MS : run.length;
+    const end = run.length / duration;
     const keyframes: Keyframe[] = [];
     if (easing !== undefined) {
-      keyframes.push({ offset: 0, transform: this.transformAt(run.from) });
-      keyframes.push({ offset: 1, transform: this.transformAt(run.target) });
+      // Eased on its own stretch, the played part alone follows the curve.
+      keyframes.push({ offset: 0, transform: this.transformAt(run.from), easing });
+      keyframes.push({ offset: end, transform: this.transformAt(run.target) });
     } else {
       const steps = Math.max(2, Math.ceil(run.length / FRAME_MS));
       for (let i = 0; i <= steps; i++) {
         const value = run.from + ((run.target - run.from) * i) / steps;
-        keyframes.push({ offset: i / steps, transform: this.transformAt(value) });
+        keyframes.push({ offset: (i / steps) * end, transform: this.transformAt(value) });
       }
     }
-    const animation = element.animate(keyframes, {
-      duration: run.length,
-      easing: easing ?? "linear",
-      fill: "both",
-    });
+    if (end < 1) keyframes.push({ offset: 1, transform: this.transformAt(run.target) });
+    const animation = element.animate(keyframes, { duration, easing: "linear", fill: "both" });
     // On the controller's clock, which is the document timeline's: the two agree on every frame.
     animation.startTime = run.startTime;
     this.animation = animation;
@@ -536,6 +538,9 @@ function pageClockIsTheBrowsers(): boolean {
 export function _assumeBrowserClockForTests(): void {
   nativeClock = true;
 }
+
+/** How long a run held at its end (`holdEnd`) plays its last value, waiting for its owner's commit. */
+const HELD_MS = 1000; // ms
 
 /** One frame at 60 per second. */
 const FRAME_MS = 1000 / 60; // ms
