@@ -1,6 +1,7 @@
 import {
   createContext,
   memo,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -10,7 +11,6 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
-import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 
 /** One state of the rehearsal: each field is a kind of change React meets in the app's commits. */
@@ -50,8 +50,9 @@ const Leaf = memo(function Leaf(props: { readonly id: number; readonly flag: boo
   );
 });
 
-function Rehearsal(props: { readonly step: Step }): ReactNode {
-  const { step } = props;
+function Rehearsal(props: { readonly step: Step; readonly onCommit: () => void }): ReactNode {
+  const { step, onCommit } = props;
+  useLayoutEffect(onCommit, [step, onCommit]);
   const objectRef = useRef<HTMLDivElement>(null);
   const callbackRef = (element: HTMLDivElement | null) => {
     if (element) element.dataset.seen = "1";
@@ -86,10 +87,10 @@ function Rehearsal(props: { readonly step: Step }): ReactNode {
 }
 
 const STEPS: readonly Step[] = [
-  { order: [1, 2, 3], className: "a", style: undefined, flag: false, text: "x", refKind: 0, theme: 0 },
-  { order: [2, 3, 1], className: "b", style: { zIndex: 1 }, flag: true, text: "y", refKind: 1, theme: 0 },
+  { order: [1, 2], className: "a", style: undefined, flag: false, text: "x", refKind: 0, theme: 0 },
+  { order: [2, 1], className: "b", style: { zIndex: 1 }, flag: true, text: "y", refKind: 1, theme: 0 },
   {
-    order: [3, 1, 4],
+    order: [1, 3],
     className: "b",
     style: { zIndex: -1, transform: "none" },
     flag: false,
@@ -97,8 +98,8 @@ const STEPS: readonly Step[] = [
     refKind: 2,
     theme: 1,
   },
-  { order: [4, 3], className: "a b", style: { transform: "" }, flag: true, text: "z", refKind: 0, theme: 1 },
-  { order: [5, 4, 3, 1], className: "a", style: undefined, flag: false, text: "x", refKind: 1, theme: 2 },
+  { order: [3], className: "a b", style: { transform: "" }, flag: true, text: "z", refKind: 0, theme: 1 },
+  { order: [4, 3, 1], className: "a", style: undefined, flag: false, text: "x", refKind: 1, theme: 2 },
   { order: [1], className: "", style: { zIndex: 0 }, flag: true, text: "", refKind: 2, theme: 2 },
 ];
 
@@ -118,7 +119,7 @@ let rehearsed = false;
  * mount alone, and throws that code away at the first change of a kind the mount did not meet, in
  * the middle of the animation that makes it (a card's first move, a player's first tap): it costs
  * that frame twice the work. Rehearsed, the engine meets every kind here, one step per idle
- * moment. Called once the first screen is drawn; once per page.
+ * moment, twice over (the second time in the code it compiled the first time). Called once the first screen is drawn; once per page.
  */
 export function rehearseReact(): void {
   if (rehearsed || typeof document === "undefined") return;
@@ -126,14 +127,15 @@ export function rehearseReact(): void {
   const container = document.createElement("div");
   const root = createRoot(container);
   const steps = [...STEPS, ...STEPS];
+  // Rendered as transitions, each step is worked on in slices and gives way to the page.
   const next = (index: number) => {
     const step = steps[index];
     if (step === undefined) {
       root.unmount();
       return;
     }
-    flushSync(() => root.render(<Rehearsal step={step} />));
-    whenIdle(() => next(index + 1));
+    const committed = () => whenIdle(() => next(index + 1));
+    startTransition(() => root.render(<Rehearsal step={step} onCommit={committed} />));
   };
   whenIdle(() => next(0));
 }
