@@ -409,7 +409,7 @@ export class AnimationController {
  * builds in a fraction of the time. When a run ends, `settle` is called to write the
  * resting style (the controller's value is the run's last), and then the played animation goes.
  * An owner that draws its resting state with its next commit asks to `holdEnd`: a run that reaches
- * its end then stays, held there by its fill, until the owner calls `release` after that commit,
+ * its end then goes on drawing its last value until the owner calls `release` after that commit,
  * so that taking the animation off and writing the style cost that commit's frame, not one more.
  *
  * While `playing`, value listeners should leave the element's transform alone: every write of a
@@ -511,7 +511,7 @@ export class CompositorPlayer {
     const animation = this.animation;
     if (animation === undefined) return;
     this.animation = undefined;
-    // Its fill draws the end, where the resting style will stand; a run cut short goes at once.
+    // It goes on drawing the end, where the resting style will stand; a run cut short goes at once.
     if (this.holdEnd && this.controller.value === this.target) {
       this.held = animation;
       return;
