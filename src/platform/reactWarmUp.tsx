@@ -119,10 +119,11 @@ let rehearsed = false;
  * mount alone, and throws that code away at the first change of a kind the mount did not meet, in
  * the middle of the animation that makes it (a card's first move, a player's first tap): it costs
  * that frame twice the work. Rehearsed, the engine meets every kind here, one step per idle
- * moment, twice over (the second time in the code it compiled the first time). Called once the first screen is drawn; once per page.
+ * moment, twice over (the second time in the code it compiled the first time). Called once the
+ * first screen is drawn; once per page.
  */
 export function rehearseReact(): void {
-  if (rehearsed || typeof document === "undefined") return;
+  if (rehearsed) return;
   rehearsed = true;
   const container = document.createElement("div");
   const root = createRoot(container);
