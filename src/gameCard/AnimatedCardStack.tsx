@@ -14,6 +14,7 @@ import type { AnimatedCardStackHandle, AnimatedCardStackProps } from "./cardStac
 import { gameColors } from "./colors";
 import { SelectedCharacteristic, type GameCard } from "./gameCard";
 import { doNothing, GameCardWidget } from "./GameCardWidget";
+import { StillBuild } from "./stillBuild";
 import { whenStill } from "./stillness";
 import "./cardViews.css";
 
@@ -314,31 +315,39 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
           inert={place === "next" || place === "arriving" ? true : undefined}
           data-testid={`card-stack-${place}`}
         >
-          {place !== "beneath" && place !== "next" ? (
-            // The won card is built as it will be on top, so that coming on top changes nothing in
-            // it; a card that left the top is drawn as it was.
-            <GameCardWidget
-              card={card}
-              isClickable={props.isClickable}
-              selectedCharacteristic={props.selectedCharacteristic}
-              highlightColor={props.highlightColor}
-              onTap={props.onTap}
-              hasShadow={false}
-              deferFace={place === "arriving"}
-              backAhead={place === "top"}
-            />
-          ) : (
-            <GameCardWidget
-              card={card}
-              isClickable={false}
-              selectedCharacteristic={SelectedCharacteristic.none}
-              highlightColor={gameColors.blue}
-              onTap={GameCardWidget._doNothing}
-              hasShadow={false}
-              deferFace
-              backAhead={false}
-            />
-          )}
+          {/*
+            What is built while the stack lies still (the card that comes beneath next, the won
+            card named ahead) is held back while anything on the page moves.
+          */}
+          <StillBuild hold={place === "next" || (place === "arriving" && arriving === undefined)}>
+            {place !== "beneath" && place !== "next" ? (
+              // The won card is built as it will be on top, so that coming on top changes nothing in
+              // it; a card that left the top is drawn as it was.
+              <GameCardWidget
+                card={card}
+                isClickable={props.isClickable}
+                selectedCharacteristic={props.selectedCharacteristic}
+                highlightColor={props.highlightColor}
+                onTap={props.onTap}
+                hasShadow={false}
+                deferFace={place === "arriving"}
+                backAhead={place === "top"}
+              />
+            ) : (
+              <GameCardWidget
+                card={card}
+                isClickable={false}
+                selectedCharacteristic={SelectedCharacteristic.none}
+                highlightColor={gameColors.blue}
+                onTap={GameCardWidget._doNothing}
+                hasShadow={false}
+                // Built unseen and whole once the stack has lain still; a card that comes beneath
+                // straight away is drawn bare, and filled in spare time.
+                deferFace={place === "beneath"}
+                backAhead={false}
+              />
+            )}
+          </StillBuild>
         </div>
       ))}
     </div>

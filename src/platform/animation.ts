@@ -210,6 +210,19 @@ export function pageStillForMs(): number {
   return pageMotion.running > 0 ? 0 : performance.now() - pageMotion.lastEnd;
 }
 
+const motionStarts = new Set<() => void>();
+
+/**
+ * Calls `listener`, synchronously, whenever a controller on the page starts to run; gives what
+ * unsubscribes it.
+ */
+export function onPageMotionStart(listener: () => void): () => void {
+  motionStarts.add(listener);
+  return () => {
+    motionStarts.delete(listener);
+  };
+}
+
 /**
  * A value from 0 to 1 that runs towards either end over `duration` ms, one frame at a time.
  * Listeners see every value (write styles straight from them: no React render per frame).
@@ -383,6 +396,7 @@ export class AnimationController {
     if (run !== undefined && !this.counted) {
       this.counted = true;
       pageMotion.running++;
+      for (const listener of [...motionStarts]) listener();
     } else if (run === undefined && this.counted) {
       this.counted = false;
       pageMotion.running--;

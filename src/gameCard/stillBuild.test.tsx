@@ -1,0 +1,143 @@
+// @vitest-environment jsdom
+import { startTransition, useLayoutEffect, useState, type ReactNode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, expect, it } from "vitest";
+import { AnimationController, FakeTicker } from "../platform/animation";
+import { StillBuild } from "./stillBuild";
+import { STILL_MS } from "./stillness";
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Until `ready` holds, looked at every 10 ms, for 3 s at most. */
+async function until(ready: () => boolean): Promise<void> {
+  for (let waited = 0; !ready() && waited < 3000; waited += 10) await sleep(10);
+}
+
+const moves: AnimationController[] = [];
+function move(): AnimationController {
+  const controller = new AnimationController({ duration: 10_000, ticker: new FakeTicker() });
+  moves.push(controller);
+  controller.forward();
+  return controller;
+}
+
+const roots: Root[] = [];
+afterEach(() => {
+  for (const root of roots.splice(0)) root.unmount();
+  for (const controller of moves.splice(0)) controller.dispose();
+  document.body.innerHTML = "";
+});
+
+function mount() {
+  const container = document.body.appendChild(document.createElement("div"));
+  const root = createRoot(container);
+  roots.push(root);
+  return { container, render: (next: ReactNode) => root.render(next) };
+}
+
+it("holds a build while the page moves and draws it once the page has lain still; once drawn, it stays", async () => {
+  const moving = move();
+  const { container, render } = mount();
+  const build = (hold: boolean) => (
+    <StillBuild hold={hold}>
+      <p>built</p>
+    </StillBuild>
+  );
+  render(build(true));
+  await sleep(STILL_MS + 100);
+  expect(container.textContent).toBe("");
+
+  moving.stop();
+  await sleep(STILL_MS / 2);
+  expect(container.textContent).toBe("");
+  await until(() => container.textContent === "built");
+  expect(container.textContent).toBe("built");
+
+  // Drawn once, a build is not taken back by the next move.
+  move();
+  render(build(true));
+  await sleep(50);
+  expect(container.textContent).toBe("built");
+});
+
+it("draws at once what is not held, or no longer held, even while the page moves", async () => {
+  move();
+  const { container, render } = mount();
+  render(
+    <StillBuild hold={false}>
+      <p>shown</p>
+    </StillBuild>,
+  );
+  await until(() => container.textContent === "shown");
+  expect(container.textContent).toBe("shown");
+
+  render(
+    <StillBuild key="called for" hold>
+      <p>called for</p>
+    </StillBuild>,
+  );
+  await sleep(50);
+  expect(container.textContent).toBe("");
+  render(
+    <StillBuild key="called for" hold={false}>
+      <p>called for</p>
+    </StillBuild>,
+  );
+  await until(() => container.textContent === "called for");
+  expect(container.textContent).toBe("called for");
+});
+
+/** Costs `ms` of the thread to render: a build that React works on in several slices. */
+function Slow(props: { ms: number; rendered: number[]; drawn: number[] }): ReactNode {
+  // eslint-disable-next-line react-hooks/purity -- a render that takes this long is the point
+  const until = performance.now() + props.ms;
+  props.rendered.push(until);
+  // eslint-disable-next-line react-hooks/purity -- as above
+  while (performance.now() < until) {
+    // the work of a large face
+  }
+  useLayoutEffect(() => {
+    props.drawn.push(performance.now());
+  }, [props.drawn]);
+  return <span>slow</span>;
+}
+
+it("a move that starts while a held build is being rendered breaks it off: it lands after the move, not in it", async () => {
+  const rendered: number[] = [];
+  const drawn: number[] = [];
+  let show: () => void = () => undefined;
+  function Owner(): ReactNode {
+    const [shown, setShown] = useState(false);
+    useLayoutEffect(() => {
+      show = () => startTransition(() => setShown(true));
+    }, []);
+    // As in a stack: the card on top is drawn already, the one to come beneath is built.
+    return (
+      <>
+        <StillBuild hold={false}>{null}</StillBuild>
+        {shown ? (
+          <StillBuild hold>
+            {[1, 2, 3, 4, 5, 6].map((key) => (
+              <Slow key={key} ms={8} rendered={rendered} drawn={drawn} />
+            ))}
+          </StillBuild>
+        ) : null}
+      </>
+    );
+  }
+  const { container, render } = mount();
+  render(<Owner />);
+  await sleep(STILL_MS + 50);
+
+  show();
+  // The move starts between two of the render's slices.
+  while (rendered.length === 0) await sleep(0);
+  const moving = move();
+  expect(rendered.length).toBeLessThan(6);
+  await sleep(100);
+  moving.stop();
+  const endedAt = performance.now();
+
+  await until(() => drawn.length === 6);
+  expect(container.querySelectorAll("span")).toHaveLength(6);
+  expect(Math.min(...drawn)).toBeGreaterThan(endedAt + STILL_MS - 20);
+});
