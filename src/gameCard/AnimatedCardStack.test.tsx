@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { createRef, StrictMode } from "react";
+import { flushSync } from "react-dom";
 import { cardDecks } from "../data/cardDecks";
 import { FakeTicker, TickerProvider } from "../platform/animation";
 import { setFetch } from "../platform/jsonClient";
@@ -214,7 +215,13 @@ describe("AnimatedCardStack", () => {
     const gone = () => screen.queryByTestId("card-stack-leaving");
     expect(gone()!.querySelector(".vl-title")!.textContent).toBe("Renault Espace IV");
     expect(gone()!.classList.contains("vl-stack-leaving")).toBe(true); // drawn nowhere
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      // Due to go, but a render of anything else first (the press that starts the next move)
+      // keeps it: taking its element out would cost that frame.
+      flushSync(() => rerender([mercedes, tesla]));
+      expect(gone()).not.toBeNull();
+    });
     expect(gone()).toBeNull();
     expect(topName()).toBe("Mercedes-AMG GT R");
   });

@@ -1,7 +1,6 @@
 import {
   memo,
   startTransition,
-  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -14,8 +13,7 @@ import type { AnimatedCardStackHandle, AnimatedCardStackProps } from "./cardStac
 import { gameColors } from "./colors";
 import { SelectedCharacteristic, type GameCard } from "./gameCard";
 import { doNothing, GameCardWidget } from "./GameCardWidget";
-import { StillBuild } from "./stillBuild";
-import { whenStill } from "./stillness";
+import { StillBreaker, useStillValue } from "./stillValue";
 import "./cardViews.css";
 
 export const KEEP_OUT_MS = 300; // ms, the top card slides out
@@ -76,7 +74,7 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
   // the flight its first frames. Built ahead while the stack lies still, when the owner names it
   // (`upcomingCard`); else while the kept card slides out and back.
   const [arriving, setArriving] = useState<GameCard | undefined>(undefined);
-  const upcoming = useWhenStill(props.upcomingCard);
+  const [upcoming, upcomingBuiltStill] = useWhenStill(props.upcomingCard);
   const builtAhead = useRef<GameCard | undefined>(undefined);
   useLayoutEffect(() => {
     builtAhead.current = upcoming;
@@ -218,7 +216,7 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
   const beneath = cards[1];
   // The card that lies beneath once the next move is over: the third one, or in a stack of two the
   // top card itself, which a keep sends round to lie beneath the other one, on a fresh element.
-  const next = useWhenStill(cards[2] ?? (cards.length === 2 ? cards[0] : undefined));
+  const [next, nextBuiltStill] = useWhenStill(cards[2] ?? (cards.length === 2 ? cards[0] : undefined));
 
   // Each card keeps its element while it is on show: the card beneath becomes the top card of the
   // next round without being built again (and without reloading its picture). A card that leaves
@@ -228,24 +226,22 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
   const keyOf = (card: GameCard) => `${card.id}.${generation.current.get(card.id) ?? 0}`;
   // A card that leaves the top keeps its element, unseen, until the stack lies still: taken out of
   // the page at once, it would cost the frame in which the next card comes on top.
-  const left = useRef<{ card: GameCard; key: string }[]>([]);
-  const [, dropLeft] = useState(0);
+  // Each is numbered; those up to `droppedThrough` are gone, taken out by a render of their own.
+  const left = useRef<{ card: GameCard; key: string; number: number }[]>([]);
+  const leftCount = useRef(0);
   const leaving = shownOnTop.current;
   if (leaving !== undefined && leaving.id !== top?.id) {
-    left.current.push({ card: leaving, key: keyOf(leaving) });
+    left.current.push({ card: leaving, key: keyOf(leaving), number: ++leftCount.current });
     generation.current.set(leaving.id, (generation.current.get(leaving.id) ?? 0) + 1);
     shownOnTop.current = top;
   }
   useLayoutEffect(() => {
     shownOnTop.current = top;
   });
-  useEffect(() => {
-    if (left.current.length === 0) return;
-    return whenStill(() => {
-      left.current = [];
-      startTransition(() => dropLeft((count) => count + 1));
-    });
-  });
+  const [droppedThrough] = useStillValue(leftCount.current, 0);
+  useLayoutEffect(() => {
+    left.current = left.current.filter((card) => card.number > droppedThrough);
+  }, [droppedThrough]);
 
   const placeOf = useRef(new Map<string, number>());
   const nextPlace = useRef(0);
@@ -267,7 +263,8 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
       key: `${next.id}.${(generation.current.get(next.id) ?? 0) + 1}`,
     });
   } else if (next !== undefined && !shown(next) && next.id !== waiting?.id) add(next, "next");
-  for (const { card, key } of left.current) layers.push({ card, place: "leaving", key });
+  for (const { card, key, number } of left.current)
+    if (number > droppedThrough) layers.push({ card, place: "leaving", key });
   // Each element keeps its place among the others for as long as it is there, new ones coming
   // last: a card's element moved past another one (the card beneath coming on top past the won
   // card on its way) would be laid out and painted anew at the end of the move. What is drawn
@@ -279,6 +276,7 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
 
   return (
     <div className="vl-stack" data-testid="card-stack">
+      <StillBreaker />
       {/*
         The stack's shadow is its own, drawn where the card beneath lies and beneath it: a card's
         own shadow would make the card that comes on top, or beneath, build its face anew at the
@@ -315,39 +313,36 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
           inert={place === "next" || place === "arriving" ? true : undefined}
           data-testid={`card-stack-${place}`}
         >
-          {/*
-            What is built while the stack lies still (the card that comes beneath next, the won
-            card named ahead) is held back while anything on the page moves.
-          */}
-          <StillBuild hold={place === "next" || (place === "arriving" && arriving === undefined)}>
-            {place !== "beneath" && place !== "next" ? (
-              // The won card is built as it will be on top, so that coming on top changes nothing in
-              // it; a card that left the top is drawn as it was.
-              <GameCardWidget
-                card={card}
-                isClickable={props.isClickable}
-                selectedCharacteristic={props.selectedCharacteristic}
-                highlightColor={props.highlightColor}
-                onTap={props.onTap}
-                hasShadow={false}
-                deferFace={place === "arriving"}
-                backAhead={place === "top"}
-              />
-            ) : (
-              <GameCardWidget
-                card={card}
-                isClickable={false}
-                selectedCharacteristic={SelectedCharacteristic.none}
-                highlightColor={gameColors.blue}
-                onTap={GameCardWidget._doNothing}
-                hasShadow={false}
-                // Built unseen and whole once the stack has lain still; a card that comes beneath
-                // straight away is drawn bare, and filled in spare time.
-                deferFace={place === "beneath"}
-                backAhead={false}
-              />
-            )}
-          </StillBuild>
+          {place !== "beneath" && place !== "next" ? (
+            // The won card is built as it will be on top, so that coming on top changes nothing in
+            // it; a card that left the top is drawn as it was.
+            <GameCardWidget
+              card={card}
+              isClickable={props.isClickable}
+              selectedCharacteristic={props.selectedCharacteristic}
+              highlightColor={props.highlightColor}
+              onTap={props.onTap}
+              hasShadow={false}
+              // Named ahead and built in a render that finds the stack still, it comes whole; else
+              // (called for as the kept card slides out) bare, and filled in between the frames.
+              deferFace={place === "arriving" && !(upcomingBuiltStill && card.id === upcoming?.id)}
+              backAhead={place === "top"}
+            />
+          ) : (
+            <GameCardWidget
+              card={card}
+              isClickable={false}
+              selectedCharacteristic={SelectedCharacteristic.none}
+              highlightColor={gameColors.blue}
+              onTap={GameCardWidget._doNothing}
+              hasShadow={false}
+              // Built unseen and whole in a render that finds the stack still; one that comes
+              // beneath straight away, or that any other render brings, is drawn bare and filled
+              // in spare time.
+              deferFace={place === "beneath" || (place === "next" && !nextBuiltStill)}
+              backAhead={false}
+            />
+          )}
         </div>
       ))}
     </div>
@@ -355,16 +350,13 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
 }
 
 /**
- * The value once the page has lain still (`whenStill`) with it, at low priority: building a card
- * is kept out of the moves and of whatever the screen animates as it names the card.
+ * The card once the page has lain still with it (`useStillValue`), and whether this render takes
+ * it up: building a card is kept out of the moves and of whatever the screen animates as it names
+ * the card.
  */
-function useWhenStill(value: GameCard | undefined): GameCard | undefined {
-  const [settled, setSettled] = useState<GameCard | undefined>(undefined);
-  useEffect(() => {
-    if (value === undefined) return;
-    return whenStill(() => startTransition(() => setSettled(value)));
-  }, [value]);
-  return value !== undefined && settled?.id === value.id ? settled : undefined;
+function useWhenStill(value: GameCard | undefined): readonly [GameCard | undefined, boolean] {
+  const [settled, now] = useStillValue(value, undefined);
+  return [value !== undefined && settled?.id === value.id ? settled : undefined, now];
 }
 
 const LAYER_CLASS = {

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { startTransition, useLayoutEffect, useState, type ReactNode } from "react";
+import { useLayoutEffect, useState, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, it } from "vitest";
 import { AnimationController, FakeTicker } from "../platform/animation";
-import { StillBuild } from "./stillBuild";
+import { StillBreaker, useStillValue } from "./stillValue";
 import { STILL_MS } from "./stillness";
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -34,56 +34,29 @@ function mount() {
   return { container, render: (next: ReactNode) => root.render(next) };
 }
 
-it("holds a build while the page moves and draws it once the page has lain still; once drawn, it stays", async () => {
+/** What `useStillValue` gives, as text. */
+function Shows(props: { value: string }): ReactNode {
+  return <p>{useStillValue(props.value, "none")[0]}</p>;
+}
+
+it("gives the value drawn last while the page moves, and the new one once the page has lain still", async () => {
   const moving = move();
   const { container, render } = mount();
-  const build = (hold: boolean) => (
-    <StillBuild hold={hold}>
-      <p>built</p>
-    </StillBuild>
-  );
-  render(build(true));
+  render(<Shows value="first" />);
   await sleep(STILL_MS + 100);
-  expect(container.textContent).toBe("");
+  expect(container.textContent).toBe("none");
 
   moving.stop();
   await sleep(STILL_MS / 2);
-  expect(container.textContent).toBe("");
-  await until(() => container.textContent === "built");
-  expect(container.textContent).toBe("built");
+  expect(container.textContent).toBe("none");
+  await until(() => container.textContent === "first");
+  expect(container.textContent).toBe("first");
 
-  // Drawn once, a build is not taken back by the next move.
+  // A later value waits for a still page again.
   move();
-  render(build(true));
-  await sleep(50);
-  expect(container.textContent).toBe("built");
-});
-
-it("draws at once what is not held, or no longer held, even while the page moves", async () => {
-  move();
-  const { container, render } = mount();
-  render(
-    <StillBuild hold={false}>
-      <p>shown</p>
-    </StillBuild>,
-  );
-  await until(() => container.textContent === "shown");
-  expect(container.textContent).toBe("shown");
-
-  render(
-    <StillBuild key="called for" hold>
-      <p>called for</p>
-    </StillBuild>,
-  );
-  await sleep(50);
-  expect(container.textContent).toBe("");
-  render(
-    <StillBuild key="called for" hold={false}>
-      <p>called for</p>
-    </StillBuild>,
-  );
-  await until(() => container.textContent === "called for");
-  expect(container.textContent).toBe("called for");
+  render(<Shows value="second" />);
+  await sleep(STILL_MS + 100);
+  expect(container.textContent).toBe("first");
 });
 
 /** Costs `ms` of the thread to render: a build that React works on in several slices. */
@@ -101,26 +74,22 @@ function Slow(props: { ms: number; rendered: number[]; drawn: number[] }): React
   return <span>slow</span>;
 }
 
-it("a move that starts while a held build is being rendered breaks it off: it lands after the move, not in it", async () => {
+it("a move that starts while a value is being taken up breaks the render off: it lands after the move, not in it", async () => {
   const rendered: number[] = [];
   const drawn: number[] = [];
   let show: () => void = () => undefined;
   function Owner(): ReactNode {
-    const [shown, setShown] = useState(false);
+    const [wanted, setWanted] = useState("none");
     useLayoutEffect(() => {
-      show = () => startTransition(() => setShown(true));
+      show = () => setWanted("built");
     }, []);
-    // As in a stack: the card on top is drawn already, the one to come beneath is built.
+    const [shown] = useStillValue(wanted, "none");
     return (
       <>
-        <StillBuild hold={false}>{null}</StillBuild>
-        {shown ? (
-          <StillBuild hold>
-            {[1, 2, 3, 4, 5, 6].map((key) => (
-              <Slow key={key} ms={8} rendered={rendered} drawn={drawn} />
-            ))}
-          </StillBuild>
-        ) : null}
+        <StillBreaker />
+        {shown === "built"
+          ? [1, 2, 3, 4, 5, 6].map((key) => <Slow key={key} ms={8} rendered={rendered} drawn={drawn} />)
+          : null}
       </>
     );
   }
