@@ -12,6 +12,7 @@ import { CompositorPlayer, Curves, useAnimationController, type Curve } from "..
 import type { AnimatedCardStackHandle, AnimatedCardStackProps } from "./cardStackHandle";
 import { gameColors } from "./colors";
 import { SelectedCharacteristic, type GameCard } from "./gameCard";
+import type { FaceDeferral } from "./deferredFace";
 import { doNothing, GameCardWidget } from "./GameCardWidget";
 import { StillBreaker, useStillValue } from "./stillValue";
 import "./cardViews.css";
@@ -244,6 +245,7 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
   }, [droppedThrough]);
 
   const placeOf = useRef(new Map<string, number>());
+  const firstDrawn = useRef(new Map<string, FaceDeferral>());
   const nextPlace = useRef(0);
   type Place = "top" | "beneath" | "next" | "arriving" | "leaving";
   const layers: { card: GameCard; place: Place; key: string }[] = [];
@@ -273,6 +275,27 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
   for (const key of placeOf.current.keys())
     if (!layers.some((layer) => layer.key === key)) placeOf.current.delete(key);
   layers.sort((a, b) => placeOf.current.get(a.key)! - placeOf.current.get(b.key)!);
+  // How each card's face is first drawn, kept for as long as its element is there: the card reads
+  // it only then, and a value that changed afterwards would only draw the card again.
+  const deferral = (card: GameCard, place: Place, key: string): FaceDeferral => {
+    const first = firstDrawn.current.get(key);
+    if (first !== undefined) return first;
+    // The won card named ahead and built in a render that finds the stack still comes whole; else
+    // (called for as the kept card slides out) bare, and filled in between the frames. The card
+    // that comes beneath next, built in such a render, comes whole too; one that another render
+    // brings is filled in once the stack lies still. A card that comes beneath straight away is
+    // drawn bare and filled in at once: the next move may show it.
+    const chosen =
+      place === "arriving"
+        ? !(upcomingBuiltStill && card.id === upcoming?.id)
+        : place === "next"
+          ? !nextBuiltStill && "untilStill"
+          : place === "beneath";
+    firstDrawn.current.set(key, chosen);
+    return chosen;
+  };
+  for (const key of firstDrawn.current.keys())
+    if (!layers.some((layer) => layer.key === key)) firstDrawn.current.delete(key);
 
   return (
     <div className="vl-stack" data-testid="card-stack">
@@ -323,9 +346,7 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
               highlightColor={props.highlightColor}
               onTap={props.onTap}
               hasShadow={false}
-              // Named ahead and built in a render that finds the stack still, it comes whole; else
-              // (called for as the kept card slides out) bare, and filled in between the frames.
-              deferFace={place === "arriving" && !(upcomingBuiltStill && card.id === upcoming?.id)}
+              deferFace={deferral(card, place, key)}
               backAhead={place === "top"}
             />
           ) : (
@@ -336,10 +357,7 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
               highlightColor={gameColors.blue}
               onTap={GameCardWidget._doNothing}
               hasShadow={false}
-              // Built unseen and whole in a render that finds the stack still; one that comes
-              // beneath straight away, or that any other render brings, is drawn bare and filled
-              // in spare time.
-              deferFace={place === "beneath" || (place === "next" && !nextBuiltStill)}
+              deferFace={deferral(card, place, key)}
               backAhead={false}
             />
           )}

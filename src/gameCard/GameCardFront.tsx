@@ -4,7 +4,7 @@ import { Navigator } from "../platform/navigator";
 import { cardIcons } from "./cardIcons";
 import { CardPicture } from "./cardPicture";
 import { useCardViewEnvironment } from "./cardViewContext";
-import { BareFace, useFaceReady } from "./deferredFace";
+import { BareFace, useFaceReady, type FaceDeferral } from "./deferredFace";
 import { useCardColors } from "./cardTheme";
 import {
   characteristicOf,
@@ -28,8 +28,8 @@ export interface GameCardFrontProps {
   readonly highlightColor: string;
   readonly onTap: (characteristic: SelectedCharacteristic) => void;
   readonly hasShadow: boolean;
-  /** Drawn bare first and filled in right after (see `useFaceReady`). */
-  readonly deferred?: boolean;
+  /** Drawn bare first and filled in later (see `FaceDeferral`). */
+  readonly deferred?: FaceDeferral;
 }
 
 /**
@@ -63,7 +63,7 @@ function showAttribution(card: GameCard): void {
  */
 export const GameCardFront = memo(function GameCardFront(props: GameCardFrontProps): ReactNode {
   const colors = useCardColors();
-  const ready = useFaceReady(props.deferred === true);
+  const ready = useFaceReady(props.deferred ?? false);
   if (!ready) return <BareFace side="front" colors={colors} hasShadow={props.hasShadow} />;
   return <FrontFace {...props} colors={colors} />;
 });

@@ -1,20 +1,13 @@
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { CompositorPlayer, linear, useAnimationController } from "../platform/animation";
 import type { CardViewParameters } from "./cardStackHandle";
 import { useCardViewEnvironment } from "./cardViewContext";
 import type { GameCard, SelectedCharacteristic } from "./gameCard";
+import type { FaceDeferral } from "./deferredFace";
 import { GameCardBack } from "./GameCardBack";
 import { GameCardFront } from "./GameCardFront";
-import { BACK_STILL_MS, whenStill } from "./stillness";
+import { BACK_STILL_MS } from "./stillness";
+import { StillBreaker, useStillValue } from "./stillValue";
 import "./cardViews.css";
 
 export const FLIP_MS = 300; // ms, one turn
@@ -28,10 +21,10 @@ export interface GameCardWidgetProps extends CardViewParameters {
   readonly card: GameCard;
   readonly hasShadow: boolean;
   /**
-   * Draws the first face as a bare card and fills it in spare time, for a card that is covered
-   * when it appears (the one beneath a stack): its build then never lands in an animation frame.
+   * Draws the first face as a bare card and fills it in spare time (`FaceDeferral`), for a card
+   * that is covered or unseen when it appears: its build then never lands in an animation frame.
    */
-  readonly deferFace?: boolean;
+  readonly deferFace?: FaceDeferral;
   /**
    * Builds the back, unseen, once the card has lain still on its front (true unless told
    * otherwise): a card that nobody can turn now (one beneath a stack, one on its way) says false.
@@ -103,13 +96,12 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
   // Shown since it was built: the next one is built afresh.
   const [backShown, setBackShown] = useState(false);
   const backRef = useRef(back);
-  backRef.current = back;
   const backShownRef = useRef(backShown);
   backShownRef.current = backShown;
   const cardRef = useRef(props.card);
   cardRef.current = props.card;
   // The first face of a card that is covered when it appears is drawn bare and filled in later.
-  const [frontDeferred] = useState(props.deferFace === true);
+  const [frontDeferred] = useState(props.deferFace ?? false);
   // The back's text is laid out once the card rests: a paragraph's layout in the middle of the
   // turn would cost it frames, and the card is edge-on or turning away while it would be drawn.
   const [resting, setResting] = useState(true);
@@ -167,19 +159,19 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
   // Every turn ends in a commit (the face it ends on becomes reachable), which draws its end.
   useLayoutEffect(() => playerRef.current?.release());
 
-  // On its front and still: the back it will show next is built, at low priority.
+  // On its front and still: the back it will show next is built, at low priority, by a render that
+  // finds the page still (`useStillValue`, asked for the key that build will have): a move that
+  // starts meanwhile breaks that render off, and the back waits for the page to lie still again.
   const wantsBack = props.backAhead !== false && !showsBack && backIsStale(back, backShown, props.card);
-  useEffect(() => {
-    if (!wantsBack) return;
-    return whenStill(
-      () =>
-        startTransition(() => {
-          setBack((built) => nextBack(built, cardRef.current, true));
-          setBackShown(false);
-        }),
-      BACK_STILL_MS,
-    );
-  }, [wantsBack, props.card]);
+  const nextKey = (back?.key ?? 0) + 1;
+  const [aheadKey, aheadNow] = useStillValue(wantsBack ? nextKey : 0, 0, BACK_STILL_MS);
+  const shownBack = aheadNow && wantsBack && aheadKey === nextKey ? nextBack(back, props.card, true) : back;
+  backRef.current = shownBack;
+  useLayoutEffect(() => {
+    if (shownBack === back) return;
+    setBack(shownBack);
+    setBackShown(false);
+  }, [shownBack, back]);
 
   const flipCard = useCallback(() => {
     if (controller.isAnimating) return;
@@ -199,6 +191,8 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
 
   return (
     <div className="vl-card-slot">
+      {/* Its back and its faces wait for a still page: a move breaks off their renders. */}
+      <StillBreaker />
       <div
         className="vl-card-box"
         ref={boxRef}
@@ -217,16 +211,16 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
             deferred={frontDeferred}
           />
         </div>
-        {back === null ? null : (
+        {shownBack === null ? null : (
           <div className="vl-side vl-mirror" inert={!showsBack} aria-hidden={!showsBack || undefined}>
             <Back
-              key={back.key}
+              key={shownBack.key}
               card={props.card}
               flipCard={flipCard}
               hasShadow={props.hasShadow}
               languageCode={language}
-              deferred={!back.ahead}
-              resting={back.ahead || resting}
+              deferred={!shownBack.ahead}
+              resting={shownBack.ahead || resting}
             />
           </div>
         )}

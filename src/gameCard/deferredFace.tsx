@@ -1,17 +1,23 @@
 import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { useStillValue } from "./stillValue";
 import "./cardViews.css";
 
 /**
- * False on the first render of a deferred face, true from a low-priority render right after it:
- * React builds that render in slices between frames, so a face built while a card moves never
- * holds up a frame. A face that is not deferred is ready at once.
+ * How a face is first drawn: whole; bare, and filled in by a low-priority render right after it,
+ * which React builds in slices between frames (for a face that must be whole before a move it is
+ * part of ends); or bare until the page has lain still (for a face nobody sees meanwhile, whose
+ * fill would otherwise land in a move's frames).
  */
-export function useFaceReady(deferred: boolean): boolean {
-  const [ready, setReady] = useState(!deferred);
+export type FaceDeferral = boolean | "untilStill";
+
+/** False until the face of that deferral is filled in; true at once for one that is not deferred. */
+export function useFaceReady(deferred: FaceDeferral): boolean {
+  const [ready, setReady] = useState(deferred === false);
   useEffect(() => {
-    if (!ready) startTransition(() => setReady(true));
-  }, [ready]);
-  return ready;
+    if (!ready && deferred === true) startTransition(() => setReady(true));
+  }, [ready, deferred]);
+  const [still] = useStillValue(deferred === "untilStill", false);
+  return ready || still;
 }
 
 /** A face before it is filled in: the card's surface and panel, exactly where the full face draws them. */

@@ -10,9 +10,9 @@ import { STILL_MS, whenStill } from "./stillness";
  */
 const taken = { renderedAt: Number.NEGATIVE_INFINITY, drawnAt: Number.NEGATIVE_INFINITY };
 
-/** Whether the page lies still enough for a render to take a value up now; noted if it does. */
-function mayTakeUpNow(): boolean {
-  if (pageStillForMs() < STILL_MS) return false;
+/** Whether the page has lain still long enough for a render to take a value up now; noted if so. */
+function mayTakeUpNow(ms: number): boolean {
+  if (pageStillForMs() < ms) return false;
   taken.renderedAt = performance.now();
   return true;
 }
@@ -49,7 +49,7 @@ export function StillBreaker(): ReactNode {
 }
 
 /**
- * `value`, once the page has lain still with it for `STILL_MS`; until then the value drawn last
+ * `value`, once the page has lain still with it for `ms` (`STILL_MS`); until then the value drawn last
  * (`initial` at first). It is taken up by a render of its own at low priority, which React works
  * on in slices, and only while the page lies still: a render that a move overtakes, or that React
  * starts again after the move has begun, draws the old value, and the new one waits for the page
@@ -57,12 +57,12 @@ export function StillBreaker(): ReactNode {
  * anything else (a press that starts a move) never takes it up. Beside it: whether this render
  * takes it up, the one render in which the page is known to lie still.
  */
-export function useStillValue<T>(value: T, initial: T): readonly [T, boolean] {
+export function useStillValue<T>(value: T, initial: T, ms = STILL_MS): readonly [T, boolean] {
   const [asked, ask] = useState(0);
   const drawn = useRef({ value: initial, asked: 0 });
   // The page's motion lives outside React, as a store's value would: read by the render itself,
   // so that a render React starts again once a move has begun sees the move.
-  const takesUp = asked !== drawn.current.asked && !Object.is(value, drawn.current.value) && mayTakeUpNow();
+  const takesUp = asked !== drawn.current.asked && !Object.is(value, drawn.current.value) && mayTakeUpNow(ms);
   const shown = takesUp ? value : drawn.current.value;
   useLayoutEffect(() => {
     if (!Object.is(drawn.current.value, shown)) taken.drawnAt = performance.now();
@@ -71,7 +71,7 @@ export function useStillValue<T>(value: T, initial: T): readonly [T, boolean] {
   const waiting = !Object.is(value, shown);
   useEffect(() => {
     if (!waiting) return;
-    return whenStill(() => startTransition(() => ask((count) => count + 1)));
-  }, [waiting, value, asked]);
+    return whenStill(() => startTransition(() => ask((count) => count + 1)), ms);
+  }, [waiting, value, asked, ms]);
   return [shown, takesUp];
 }
