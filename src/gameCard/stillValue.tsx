@@ -49,9 +49,9 @@ export function StillBreaker(): ReactNode {
 }
 
 /**
- * `value`, once the page has lain still with it for `ms` (`STILL_MS`); until then the value drawn last
- * (`initial` at first). It is taken up by a render of its own at low priority, which React works
- * on in slices, and only while the page lies still: a render that a move overtakes, or that React
+ * `value`, once the page has lain still with it for `ms` (`STILL_MS`); until then the value drawn
+ * last (`initial` at first). It is taken up by a render of its own at low priority, which React
+ * works on in slices, and only while the page lies still: a render that a move overtakes, or that React
  * starts again after the move has begun, draws the old value, and the new one waits for the page
  * to lie still again. So what it builds never lands in the frames of a move, and a render of
  * anything else (a press that starts a move) never takes it up. Beside it: whether this render
