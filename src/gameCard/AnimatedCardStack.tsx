@@ -14,7 +14,7 @@ import { gameColors } from "./colors";
 import { SelectedCharacteristic, type GameCard } from "./gameCard";
 import type { FaceDeferral } from "./deferredFace";
 import { doNothing, GameCardWidget } from "./GameCardWidget";
-import { StillBreaker, useStillValue } from "./stillValue";
+import { useStillValue } from "./stillValue";
 import "./cardViews.css";
 
 export const KEEP_OUT_MS = 300; // ms, the top card slides out
@@ -299,7 +299,6 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
 
   return (
     <div className="vl-stack" data-testid="card-stack">
-      <StillBreaker />
       {/*
         The stack's shadow is its own, drawn where the card beneath lies and beneath it: a card's
         own shadow would make the card that comes on top, or beneath, build its face anew at the

@@ -35,7 +35,10 @@ onPageMotionStart(() => {
   );
 });
 
-/** Rendered once by whatever uses `useStillValue`, in the same root: see `breakers`. */
+/**
+ * See `breakers`: one in a root is enough, since their updates are drawn in one render. Each card
+ * widget renders one, so a root whose cards or stacks use `useStillValue` always has one.
+ */
 export function StillBreaker(): ReactNode {
   const [, restart] = useState(0);
   useLayoutEffect(() => {
