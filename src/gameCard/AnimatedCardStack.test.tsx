@@ -11,7 +11,7 @@ import type { AnimatedCardStackHandle } from "./cardStackHandle";
 import { gameColors } from "./colors";
 import { SelectedCharacteristic, type GameCard } from "./gameCard";
 import { cardViewWrapper } from "../testing/cardViews";
-import { BACK_STILL_MS } from "./stillness";
+import { BACK_STILL_MS, STILL_MS } from "./stillness";
 
 beforeEach(() => {
   // A card turned to its back asks the encyclopedia: here it never answers.
@@ -262,6 +262,10 @@ describe("AnimatedCardStack", () => {
     advance(1000);
     expect(beneathLayer()!.querySelector(".vl-title")!.textContent).toBe("Tesla Model S Plaid");
     expect(beneathLayer()!.querySelector("img")).toBe(teslaPicture);
+    // Covered by the top card, it comes within reach once the stack lies still, not in the move's
+    // last frame.
+    expect(beneathLayer()!.hasAttribute("inert")).toBe(true);
+    await act(() => new Promise((resolve) => setTimeout(resolve, STILL_MS + 100)));
     expect(beneathLayer()!.hasAttribute("inert")).toBe(false);
   });
 
@@ -276,7 +280,24 @@ describe("AnimatedCardStack", () => {
     advance(1000);
     expect(topName()).toBe("Mercedes-AMG GT R");
     expect(beneathLayer()).toBe(fresh);
+    await act(() => new Promise((resolve) => setTimeout(resolve, STILL_MS + 100)));
     expect(fresh.hasAttribute("inert")).toBe(false);
+  });
+
+  it("the next card waited for is built where it will lie: the same card built for another place waits for a still stack", async () => {
+    const { ref, advance, rerender } = renderStack([renault, mercedes, tesla]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500))); // Tesla built as the next card
+    act(() => ref.current!.keepCardAnimation(() => rerender([mercedes, tesla, renault])));
+    advance(1000);
+    act(() => ref.current!.loseCardAnimation(() => rerender([tesla, renault])));
+    advance(1000);
+    // Now the next card is Tesla on top, on the fresh element it takes once it leaves: not built
+    // in the commit that ended the move.
+    expect(screen.queryByTestId("card-stack-next")).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, STILL_MS + 100)));
+    expect(screen.getByTestId("card-stack-next").querySelector(".vl-title")!.textContent).toBe(
+      "Tesla Model S Plaid",
+    );
   });
 
   it("a kept card that comes round again starts on its front", async () => {

@@ -215,9 +215,6 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
 
   const top = cards.length > 0 ? (incomingCard ?? cards[0]) : undefined;
   const beneath = cards[1];
-  // The card that lies beneath once the next move is over: the third one, or in a stack of two the
-  // top card itself, which a keep sends round to lie beneath the other one, on a fresh element.
-  const [next, nextBuiltStill] = useWhenStill(cards[2] ?? (cards.length === 2 ? cards[0] : undefined));
 
   // Each card keeps its element while it is on show: the card beneath becomes the top card of the
   // next round without being built again (and without reloading its picture). A card that leaves
@@ -239,6 +236,25 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
   useLayoutEffect(() => {
     shownOnTop.current = top;
   });
+  // The card that lies beneath once the next move is over: the third one, or in a stack of two the
+  // top card itself, which a keep sends round to lie beneath the other one, on a fresh element.
+  // It waits under the key of the element it will be built on: the same card waited for in another
+  // place (on the element it has now) would be built at once, in the commit that ends a move.
+  const nextCard = cards[2] ?? (cards.length === 2 ? cards[0] : undefined);
+  const nextFresh = nextCard !== undefined && nextCard.id === top?.id && nextCard.id === cards[0]?.id;
+  const nextKey =
+    nextCard === undefined
+      ? undefined
+      : nextFresh
+        ? `${nextCard.id}.${(generation.current.get(nextCard.id) ?? 0) + 1}`
+        : keyOf(nextCard);
+  const [settledNextKey, nextBuiltStill] = useStillValue(nextKey, undefined);
+  const next = nextKey !== undefined && settledNextKey === nextKey ? nextCard : undefined;
+  // A card that comes beneath from its unseen place stays out of reach, as it was there, until the
+  // stack lies still: taken out of `inert` in the last frame of the move, its whole face would be
+  // styled anew in that frame. The top card covers it meanwhile.
+  const beneathKey = beneath === undefined ? undefined : keyOf(beneath);
+  const [reachableBeneath] = useStillValue(beneathKey, beneathKey);
   const [droppedThrough] = useStillValue(leftCount.current, 0);
   useLayoutEffect(() => {
     left.current = left.current.filter((card) => card.number > droppedThrough);
@@ -257,13 +273,9 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
   if (beneath !== undefined) add(beneath, "beneath");
   // Built unseen while the stack lies still, as it will be beneath: built when it comes, it would
   // cost the end of the move its frames.
-  if (next !== undefined && next.id === top?.id && next.id === cards[0]?.id) {
+  if (next !== undefined && nextFresh) {
     // Its fresh element, under the key it takes once it has left the top.
-    layers.push({
-      card: next,
-      place: "next",
-      key: `${next.id}.${(generation.current.get(next.id) ?? 0) + 1}`,
-    });
+    layers.push({ card: next, place: "next", key: nextKey! });
   } else if (next !== undefined && !shown(next) && next.id !== waiting?.id) add(next, "next");
   for (const { card, key, number } of left.current)
     if (number > droppedThrough) layers.push({ card, place: "leaving", key });
@@ -272,8 +284,6 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
   // card on its way) would be laid out and painted anew at the end of the move. What is drawn
   // above what is set by z-index alone.
   for (const { key } of layers) if (!placeOf.current.has(key)) placeOf.current.set(key, nextPlace.current++);
-  for (const key of placeOf.current.keys())
-    if (!layers.some((layer) => layer.key === key)) placeOf.current.delete(key);
   layers.sort((a, b) => placeOf.current.get(a.key)! - placeOf.current.get(b.key)!);
   // How each card's face is first drawn, kept for as long as its element is there: the card reads
   // it only then, and a value that changed afterwards would only draw the card again.
@@ -294,8 +304,14 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
     firstDrawn.current.set(key, chosen);
     return chosen;
   };
-  for (const key of firstDrawn.current.keys())
-    if (!layers.some((layer) => layer.key === key)) firstDrawn.current.delete(key);
+  // Forgotten only once the elements are gone from the page: a render that React throws away (a
+  // low-priority one that a press breaks off) must not cost a card its place, which would move its
+  // element in the next render, or the way it was drawn.
+  const drawnKeys = layers.map((layer) => layer.key);
+  useLayoutEffect(() => {
+    for (const known of [placeOf.current, firstDrawn.current])
+      for (const key of known.keys()) if (!drawnKeys.includes(key)) known.delete(key);
+  });
 
   return (
     <div className="vl-stack" data-testid="card-stack">
@@ -331,8 +347,12 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
           style={place === "beneath" ? { zIndex: 0 } : undefined}
           ref={place === "top" ? layerRef : place === "beneath" ? beneathRef : undefined}
           // Unseen and out of reach: drawn at no opacity, so that its face is painted while the
-          // stack lies still, not in the frame in which it comes.
-          inert={place === "next" || place === "arriving" ? true : undefined}
+          // stack lies still, not in the frame in which it comes. Beneath, see `reachableBeneath`.
+          inert={
+            place === "next" || place === "arriving" || (place === "beneath" && key !== reachableBeneath)
+              ? true
+              : undefined
+          }
           data-testid={`card-stack-${place}`}
         >
           {place !== "beneath" && place !== "next" ? (

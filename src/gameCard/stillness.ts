@@ -1,7 +1,11 @@
 import { pageStillForMs } from "../platform/animation";
 
-/** How long the page lies still before what a card may soon show is built. */
-export const STILL_MS = 400; // ms
+/**
+ * How long the page lies still before what a card may soon show is built: past the commits that
+ * end a move, and short enough that the build is done before a move that follows a few hundred ms
+ * later, which would otherwise find it undone and build it in its own last frame.
+ */
+export const STILL_MS = 150; // ms
 
 /**
  * Before a back is built ahead, which also looks its article up: long enough that a burst of moves
