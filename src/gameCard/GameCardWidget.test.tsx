@@ -11,7 +11,7 @@ import { SelectedCharacteristic } from "./gameCard";
 import { flipTransform, GameCardWidget } from "./GameCardWidget";
 import { articleCache } from "./articleCache";
 import { cardViewWrapper } from "../testing/cardViews";
-import { BACK_STILL_MS, STILL_MS } from "./stillness";
+import { BACK_STILL_MS } from "./stillness";
 
 const fixture = (name: string) => readFileSync(`src/gameCard/fixtures/${name}.json`, "utf8");
 
@@ -176,12 +176,7 @@ describe("GameCardWidget", () => {
     await advance(200);
     expect(screen.getByTestId("card-back-text")).toBe(text);
     expect(text.closest("[inert]")).toBeNull();
-    // The front turned away leaves the player's reach once the card lies still, not in the turn's
-    // last frame.
-    expect(title().closest("[inert]")).toBeNull();
-    await act(() => new Promise((resolve) => setTimeout(resolve, STILL_MS + 100)));
-    expect(screen.queryByRole("button", { name: "Bugatti Chiron" })).toBeNull();
-    expect(screen.getByTestId("card-back-text").closest("[inert]")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Bugatti Chiron" })).toBeNull(); // the front is out of reach
 
     // Turned away and lain still again: the next showing has a back of its own, from the cache.
     fireEvent.click(screen.getByRole("button", { name: "Back" }));

@@ -183,13 +183,6 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
     controller.forward(() => setResting(true));
   }, [controller]);
 
-  // The face a turn has brought into view is in reach at once; the one it turned away leaves the
-  // player's reach once the card lies still. Made inert in the turn's last frame, its whole
-  // subtree would be styled anew there, beside the face that comes into reach.
-  const [stillShowsBack] = useStillValue(showsBack, showsBack);
-  const frontAway = showsBack && stillShowsBack;
-  const backAway = !showsBack && !stillShowsBack;
-
   // While the back is in view the front keeps what it showed: a selection made meanwhile shows
   // once it is turned to again.
   const frontProps = useRef(props);
@@ -206,7 +199,7 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
         data-testid="game-card"
         data-face={showsBack ? "back" : "front"}
       >
-        <div className="vl-side" inert={frontAway} aria-hidden={frontAway || undefined}>
+        <div className="vl-side" inert={showsBack} aria-hidden={showsBack || undefined}>
           <Front
             card={front.card}
             flipCard={flipCard}
@@ -219,7 +212,7 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
           />
         </div>
         {shownBack === null ? null : (
-          <div className="vl-side vl-mirror" inert={backAway} aria-hidden={backAway || undefined}>
+          <div className="vl-side vl-mirror" inert={!showsBack} aria-hidden={!showsBack || undefined}>
             <Back
               key={shownBack.key}
               card={props.card}
