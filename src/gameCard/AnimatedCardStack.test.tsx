@@ -190,7 +190,8 @@ describe("AnimatedCardStack", () => {
     expect(topLayer()).toBe(waiting);
     expect(topName()).toBe("Koenigsegg Jesko");
     expect(waiting.classList.contains("vl-stack-arriving")).toBe(false);
-    expect(waiting.hasAttribute("inert")).toBe(false);
+    // Out of reach through its flight, which ends where it leaves the top.
+    expect(waiting.hasAttribute("inert")).toBe(true);
   });
 
   it("a lost card is not drawn back at rest on the stack before the owner's new cards come", () => {

@@ -347,9 +347,15 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
           style={place === "beneath" ? { zIndex: 0 } : undefined}
           ref={place === "top" ? layerRef : place === "beneath" ? beneathRef : undefined}
           // Unseen and out of reach: drawn at no opacity, so that its face is painted while the
-          // stack lies still, not in the frame in which it comes. Beneath, see `reachableBeneath`.
+          // stack lies still, not in the frame in which it comes. The won card stays out of reach
+          // through its flight, which ends where it leaves the top: taken out of `inert` as it set
+          // off, its whole face would be styled anew in that frame. Beneath, see `reachableBeneath`.
           inert={
-            place === "next" || place === "arriving" || (place === "beneath" && key !== reachableBeneath)
+            place === "next" ||
+            place === "arriving" ||
+            place === "leaving" ||
+            (place === "top" && card.id === incomingCard?.id) ||
+            (place === "beneath" && key !== reachableBeneath)
               ? true
               : undefined
           }
