@@ -110,3 +110,25 @@ it("a move that starts while a value is being taken up breaks the render off: it
   expect(container.querySelectorAll("span")).toHaveLength(6);
   expect(Math.min(...drawn)).toBeGreaterThan(endedAt + STILL_MS - 20);
 });
+
+it("values that come to wait within a few ms of each other are taken up in one commit", async () => {
+  const commits: string[] = [];
+  function Pair(props: { first: string; second: string }): ReactNode {
+    const [first] = useStillValue(props.first, "none");
+    const [second] = useStillValue(props.second, "none");
+    useLayoutEffect(() => {
+      commits.push(`${first} ${second}`);
+    });
+    return null;
+  }
+  const moving = move();
+  const { render } = mount();
+  render(<Pair first="none" second="none" />);
+  moving.stop();
+  // As at the end of a move: what the stack builds next comes to wait over a few ms.
+  render(<Pair first="next" second="none" />);
+  await sleep(20);
+  render(<Pair first="next" second="won" />);
+  await until(() => commits.at(-1) === "next won");
+  expect(commits.filter((drawn) => drawn !== "none none")).toEqual(["next won"]);
+});
