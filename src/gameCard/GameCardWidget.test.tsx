@@ -173,6 +173,9 @@ describe("GameCardWidget", () => {
     fireEvent.click(title());
     await advance(160);
     expect(face()).toBe("back");
+    // Past half-way the front is out of reach already; the back comes within reach as the turn ends.
+    expect(screen.getByTestId("card-front").closest("[inert][aria-hidden=true]")).not.toBeNull();
+    expect(text.closest("[inert]")).not.toBeNull();
     await advance(200);
     expect(screen.getByTestId("card-back-text")).toBe(text);
     expect(text.closest("[inert]")).toBeNull();

@@ -92,6 +92,10 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
   const playerRef = useRef<CompositorPlayer | null>(null);
   const [showsBack, setShowsBack] = useState(() => controller.value >= 0.5);
   const showsBackRef = useRef(showsBack);
+  // Which face the last commit made reachable, and the faces' elements (see `outOfReach`).
+  const reachableBack = useRef(showsBack);
+  const frontSideRef = useRef<HTMLDivElement>(null);
+  const backSideRef = useRef<HTMLDivElement>(null);
   const [back, setBack] = useState<BackBuild | null>(null);
   // Shown since it was built: the next one is built afresh.
   const [backShown, setBackShown] = useState(false);
@@ -138,6 +142,12 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
         showsBackRef.current = toBack;
         const box = boxRef.current;
         if (box) box.dataset.face = toBack ? "back" : "front";
+        // The face turned away leaves the player's reach here, at half-way; the one turned to
+        // comes within reach with the commit that ends the turn. Both in that frame would style
+        // both faces anew in it. A turn that comes back before its end gives back what it took.
+        outOfReach(toBack ? frontSideRef.current : backSideRef.current, true);
+        if (toBack === reachableBack.current)
+          outOfReach(toBack ? backSideRef.current : frontSideRef.current, false);
         const built = backRef.current;
         if (toBack && backIsStale(built, backShownRef.current, cardRef.current)) {
           // Built now, in the turn.
@@ -157,7 +167,10 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
     };
   }, [controller]);
   // Every turn ends in a commit (the face it ends on becomes reachable), which draws its end.
-  useLayoutEffect(() => playerRef.current?.release());
+  useLayoutEffect(() => {
+    reachableBack.current = showsBack;
+    playerRef.current?.release();
+  });
 
   // On its front and still: the back it will show next is built, at low priority, by a render that
   // finds the page still (`useStillValue`, asked for the key that build will have): a move that
@@ -199,7 +212,7 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
         data-testid="game-card"
         data-face={showsBack ? "back" : "front"}
       >
-        <div className="vl-side" inert={showsBack} aria-hidden={showsBack || undefined}>
+        <div className="vl-side" ref={frontSideRef} inert={showsBack} aria-hidden={showsBack || undefined}>
           <Front
             card={front.card}
             flipCard={flipCard}
@@ -212,7 +225,12 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
           />
         </div>
         {shownBack === null ? null : (
-          <div className="vl-side vl-mirror" inert={!showsBack} aria-hidden={!showsBack || undefined}>
+          <div
+            className="vl-side vl-mirror"
+            ref={backSideRef}
+            inert={!showsBack}
+            aria-hidden={!showsBack || undefined}
+          >
             <Back
               key={shownBack.key}
               card={props.card}
@@ -227,6 +245,14 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
       </div>
     </div>
   );
+}
+
+/** Takes a face out of the player's reach (keys, pointer and screen reader alike), or gives it back. */
+function outOfReach(side: HTMLElement | null, away: boolean): void {
+  if (side === null) return;
+  side.toggleAttribute("inert", away);
+  if (away) side.setAttribute("aria-hidden", "true");
+  else side.removeAttribute("aria-hidden");
 }
 
 export const GameCardWidget = Object.assign(memo(CardWidget), {
