@@ -171,10 +171,10 @@ async function pressAt(locator: Locator): Promise<() => Promise<void>> {
 /**
  * Resolves once the preview card has turned to its back and come to rest there with the article's
  * text in view: the back may have been built, text and all, before the press, so the text's mere
- * presence says nothing, but it leaves `inert` only once the turn is over. Watched through the
- * page's mutations, not frame by frame: a check in every frame that asked for the box's running
- * animations would make the browser bring its style up to date in every frame of the turn, work
- * that the reference's own watch does not cost.
+ * presence says nothing, but it comes within reach (no longer hidden from the screen reader) only
+ * once the turn is over. Watched through the page's mutations, not frame by frame: a check in
+ * every frame that asked for the box's running animations would make the browser bring its style
+ * up to date in every frame of the turn, work that the reference's own watch does not cost.
  */
 function turnedToItsText(page: Page): Promise<void> {
   return page.evaluate(
@@ -184,7 +184,9 @@ function turnedToItsText(page: Page): Promise<void> {
         if (box === null) return resolve();
         const rests = () => {
           const text = box.querySelector("[data-testid=card-back-text]");
-          return box.dataset.face === "back" && text !== null && text.closest("[inert]") === null;
+          return (
+            box.dataset.face === "back" && text !== null && text.closest("[inert], [aria-hidden]") === null
+          );
         };
         if (rests()) return resolve();
         const observer = new MutationObserver(() => {

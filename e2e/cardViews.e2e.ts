@@ -25,6 +25,20 @@ async function answerFromRecordings(page: Page): Promise<string[]> {
 const card = (page: Page) => page.getByTestId("preview-card").getByTestId("game-card");
 const title = (page: Page) => card(page).getByRole("button", { name: "Bugatti Chiron", exact: true });
 
+/** Which face takes a tap at each of a grid of points over the card: "front" or "back" for all. */
+function faceTapped(page: Page): Promise<string> {
+  return card(page).evaluate((box) => {
+    const faces = new Set<string>();
+    const r = box.getBoundingClientRect();
+    for (const fy of [0.1, 0.3, 0.5, 0.7, 0.9])
+      for (const fx of [0.1, 0.3, 0.5, 0.7, 0.9]) {
+        const hit = document.elementFromPoint(r.x + r.width * fx, r.y + r.height * fy);
+        faces.add(hit?.closest(".vl-side")?.classList.contains("vl-mirror") ? "back" : "front");
+      }
+    return [...faces].join(" and ");
+  });
+}
+
 /** From here on time moves only when the test moves it (frames included). */
 async function stopTheClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
@@ -54,6 +68,8 @@ test("the card turns over in perspective and shows the recorded article on its b
 
   await page.clock.runFor(400);
   await expect(card(page)).toHaveAttribute("data-face", "back");
+  // Only the face in view takes taps, though nothing on the face turned away has changed for it.
+  expect(await faceTapped(page)).toBe("back");
   await expect(card(page).getByTestId("card-back-text")).toContainText("The Bugatti Chiron is a mid-engine");
   await expect(card(page).getByRole("button", { name: "Read more on Wikipedia" })).toBeVisible();
   await expect(card(page).getByText("Text licensed under")).toBeVisible();
@@ -68,6 +84,7 @@ test("the card turns over in perspective and shows the recorded article on its b
   await card(page).getByRole("button", { name: "Back" }).click();
   await page.clock.runFor(400);
   await expect(card(page)).toHaveAttribute("data-face", "front");
+  expect(await faceTapped(page)).toBe("front");
   await title(page).click();
   await page.clock.runFor(400);
   await expect(card(page).getByTestId("card-back-text")).toContainText("The Bugatti Chiron");

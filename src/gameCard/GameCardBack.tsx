@@ -5,6 +5,7 @@ import { launchUrl } from "../platform/urlLauncher";
 import { cardIcons } from "./cardIcons";
 import { useCardColors } from "./cardTheme";
 import { useCardViewEnvironment } from "./cardViewContext";
+import { FaceButton, FaceScroller } from "./FaceButton";
 import { BareFace, useFaceReady } from "./deferredFace";
 import type { GameCard } from "./gameCard";
 import { getData, peekCachedArticle } from "./wikipedia";
@@ -73,16 +74,16 @@ function FailureView(props: { article: WikipediaArticle; onRetry: () => void }):
   const { t } = useCardViewEnvironment();
   const failure = props.article.failure ?? "unexpected";
   return (
-    <div className="vl-back-scroll vl-back-failed" data-failure={failure}>
+    <FaceScroller className="vl-back-scroll vl-back-failed" data-failure={failure}>
       <FailureIcon failure={failure} />
       <p className="vl-back-failure" data-testid="card-back-text" title={props.article.text}>
         {t(failureTexts[failure])}
       </p>
-      <button type="button" className="vl-plain vl-retry" onClick={props.onRetry}>
+      <FaceButton className="vl-plain vl-retry" onClick={props.onRetry}>
         <PathIcon path={cardIcons.refresh} />
         {t("tryAgain")}
-      </button>
-    </div>
+      </FaceButton>
+    </FaceScroller>
   );
 }
 
@@ -91,25 +92,21 @@ function ArticleView(props: { article: WikipediaArticle; onRetry: () => void }):
   const { url, text } = props.article;
   if (url === "") return <FailureView article={props.article} onRetry={props.onRetry} />;
   return (
-    <div className="vl-back-scroll">
+    <FaceScroller className="vl-back-scroll">
       <p className="vl-back-text" data-testid="card-back-text" dir="auto">
         {text}
       </p>
-      <button type="button" className="vl-plain vl-read-more" onClick={() => launchUrl(url)}>
+      <FaceButton className="vl-plain vl-read-more" onClick={() => launchUrl(url)}>
         {t("readMoreOnWikipedia")}
         <PathIcon path={cardIcons.openInNew} />
-      </button>
+      </FaceButton>
       <p className="vl-licence">
         {t("textUnder")}{" "}
-        <button
-          type="button"
-          className="vl-plain vl-licence-link"
-          onClick={() => launchUrl(config.textLicenceDeedUrl)}
-        >
+        <FaceButton className="vl-plain vl-licence-link" onClick={() => launchUrl(config.textLicenceDeedUrl)}>
           {t("ccbysaLicense")}
-        </button>
+        </FaceButton>
       </p>
-    </div>
+    </FaceScroller>
   );
 }
 
@@ -131,14 +128,13 @@ function BackFace(props: GameCardBackProps & { readonly colors: CSSProperties })
       <div className={props.hasShadow ? "vl-card vl-shadow" : "vl-card"}>
         <div className="vl-panel">
           <div className="vl-back-header">
-            <button
-              type="button"
+            <FaceButton
               className="vl-plain vl-back-button"
               aria-label={t("back")}
               onClick={() => props.flipCard()}
             >
               <PathIcon path={cardIcons.arrowBack} />
-            </button>
+            </FaceButton>
             <h2 className="vl-back-title" dir="auto">
               {props.card.name}
             </h2>

@@ -4,6 +4,7 @@ import { Navigator } from "../platform/navigator";
 import { cardIcons } from "./cardIcons";
 import { CardPicture } from "./cardPicture";
 import { useCardViewEnvironment } from "./cardViewContext";
+import { FaceButton } from "./FaceButton";
 import { BareFace, useFaceReady, type FaceDeferral } from "./deferredFace";
 import { useCardColors } from "./cardTheme";
 import {
@@ -79,20 +80,19 @@ function FrontFace(props: GameCardFrontProps & { readonly colors: CSSProperties 
     <div className="vl-card-face vl-front" style={colors} data-testid="card-front">
       <div className={props.hasShadow ? "vl-card vl-shadow" : "vl-card"}>
         <div className="vl-panel">
-          <button
-            type="button"
+          <FaceButton
             className="vl-plain vl-picture"
             aria-label={`${card.name}: Image Credit`}
             onClick={() => showAttribution(card)}
           >
             <CardPicture card={card} deckName={deck.name} />
-          </button>
-          <button type="button" className="vl-plain vl-title-row" onClick={() => props.flipCard()}>
+          </FaceButton>
+          <FaceButton className="vl-plain vl-title-row" onClick={() => props.flipCard()}>
             <span className="vl-title" ref={titleRef} dir={textDirection(card.name)}>
               {card.name}
             </span>
             <PathIcon path={cardIcons.info} />
-          </button>
+          </FaceButton>
           <div className="vl-year">{card.year}</div>
           <div className="vl-rows">
             {valueSlots.map((slot, index) => {
@@ -136,8 +136,7 @@ const ValueRow = memo(function ValueRow(props: ValueRowProps): ReactNode {
   const { slot, highlightColor } = props;
   const highlighted = highlightColor !== undefined;
   return (
-    <button
-      type="button"
+    <FaceButton
       className={props.isClickable ? "vl-plain vl-row vl-pointer" : "vl-plain vl-row"}
       // Dark text on every highlight colour, in both themes (at least 5.7:1).
       style={highlighted ? { background: highlightColor, color: "rgba(0, 0, 0, 0.87)" } : undefined}
@@ -150,7 +149,7 @@ const ValueRow = memo(function ValueRow(props: ValueRowProps): ReactNode {
       <span className="vl-row-value">
         <ValueWithUnit value={props.value} />
       </span>
-    </button>
+    </FaceButton>
   );
 }, sameRow);
 

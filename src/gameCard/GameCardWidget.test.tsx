@@ -11,7 +11,7 @@ import { SelectedCharacteristic } from "./gameCard";
 import { flipTransform, GameCardWidget } from "./GameCardWidget";
 import { articleCache } from "./articleCache";
 import { cardViewWrapper } from "../testing/cardViews";
-import { BACK_STILL_MS } from "./stillness";
+import { BACK_STILL_MS, STILL_MS } from "./stillness";
 
 const fixture = (name: string) => readFileSync(`src/gameCard/fixtures/${name}.json`, "utf8");
 
@@ -76,6 +76,12 @@ const card = () => screen.getByTestId("game-card");
 const title = () => screen.getByRole("button", { name: "Bugatti Chiron" });
 const face = () => card().dataset.face;
 const backText = () => screen.queryByTestId("card-back-text")?.textContent;
+/** Hidden from the screen reader, and none of its controls in the tab order. */
+const outOfReach = (face: HTMLElement) =>
+  face.closest("[aria-hidden=true]") !== null &&
+  [...face.querySelectorAll<HTMLElement>("button, .vl-back-scroll")].every(
+    (control) => control.tabIndex === -1,
+  );
 
 describe("GameCardWidget", () => {
   it("starts on its front and turns to its back in 300 ms, mirrored back once past half-way", async () => {
@@ -153,7 +159,7 @@ describe("GameCardWidget", () => {
     expect(face()).toBe("front");
     // The back turned away is out of reach: neither its buttons nor its text are exposed.
     expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
-    expect(screen.getByTestId("card-back").closest("[inert]")).not.toBeNull();
+    expect(outOfReach(screen.getByTestId("card-back"))).toBe(true);
     fireEvent.click(title());
     await advance(400);
     expect(screen.getByTestId("card-back-text").textContent).toMatch(/^The Bugatti Chiron is/);
@@ -167,19 +173,29 @@ describe("GameCardWidget", () => {
     await waitFor(() => expect(backText()).toMatch(/^The Bugatti Chiron is/));
     expect(requests).toHaveLength(2);
     const text = screen.getByTestId("card-back-text");
-    expect(text.closest("[inert][aria-hidden=true]")).not.toBeNull();
+    const back = screen.getByTestId("card-back");
+    expect(outOfReach(back)).toBe(true);
     expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
 
+    title().focus(); // as a player who turns it with the keys
     fireEvent.click(title());
     await advance(160);
     expect(face()).toBe("back");
-    // Past half-way the front is out of reach already; the back comes within reach as the turn ends.
-    expect(screen.getByTestId("card-front").closest("[inert][aria-hidden=true]")).not.toBeNull();
-    expect(text.closest("[inert]")).not.toBeNull();
+    // Past half-way the front is hidden from the screen reader already; the back comes within
+    // reach as the turn ends, and the focus the press left on the front goes to the back's arrow
+    // once the card lies still. Nothing on either face is made inert.
+    const front = screen.getByTestId("card-front");
+    expect(front.closest("[aria-hidden=true]")).not.toBeNull();
+    expect(outOfReach(back)).toBe(true);
     await advance(200);
     expect(screen.getByTestId("card-back-text")).toBe(text);
-    expect(text.closest("[inert]")).toBeNull();
-    expect(screen.queryByRole("button", { name: "Bugatti Chiron" })).toBeNull(); // the front is out of reach
+    expect(outOfReach(back)).toBe(false);
+    expect(outOfReach(front)).toBe(true);
+    expect(screen.queryByRole("button", { name: "Bugatti Chiron" })).toBeNull(); // the front is hidden
+    expect(document.activeElement).toBe(front.querySelector(".vl-title-row"));
+    await act(() => new Promise((resolve) => setTimeout(resolve, STILL_MS + 100)));
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Back" }));
+    expect(document.querySelector("[inert]")).toBeNull();
 
     // Turned away and lain still again: the next showing has a back of its own, from the cache.
     fireEvent.click(screen.getByRole("button", { name: "Back" }));

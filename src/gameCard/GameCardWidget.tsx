@@ -1,7 +1,7 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { CompositorPlayer, linear, useAnimationController } from "../platform/animation";
 import type { CardViewParameters } from "./cardStackHandle";
-import { useCardViewEnvironment } from "./cardViewContext";
+import { FaceInViewContext, useCardViewEnvironment } from "./cardViewContext";
 import type { GameCard, SelectedCharacteristic } from "./gameCard";
 import type { FaceDeferral } from "./deferredFace";
 import { GameCardBack } from "./GameCardBack";
@@ -92,7 +92,7 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
   const playerRef = useRef<CompositorPlayer | null>(null);
   const [showsBack, setShowsBack] = useState(() => controller.value >= 0.5);
   const showsBackRef = useRef(showsBack);
-  // Which face the last commit made reachable, and the faces' elements (see `outOfReach`).
+  // Which face the last commit made reachable, and the faces' elements (see `hiddenFromReaders`).
   const reachableBack = useRef(showsBack);
   const frontSideRef = useRef<HTMLDivElement>(null);
   const backSideRef = useRef<HTMLDivElement>(null);
@@ -142,12 +142,13 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
         showsBackRef.current = toBack;
         const box = boxRef.current;
         if (box) box.dataset.face = toBack ? "back" : "front";
-        // The face turned away leaves the player's reach here, at half-way; the one turned to
-        // comes within reach with the commit that ends the turn. Both in that frame would style
-        // both faces anew in it. A turn that comes back before its end gives back what it took.
-        outOfReach(toBack ? frontSideRef.current : backSideRef.current, true);
+        // The face turned away leaves the screen reader here, at half-way, which costs the frame
+        // no style; taps pass it by already (see the faces' style). The face turned to comes
+        // within reach with the commit that ends the turn. A turn that comes back before its end
+        // gives back what it took.
+        hiddenFromReaders(toBack ? frontSideRef.current : backSideRef.current, true);
         if (toBack === reachableBack.current)
-          outOfReach(toBack ? backSideRef.current : frontSideRef.current, false);
+          hiddenFromReaders(toBack ? backSideRef.current : frontSideRef.current, false);
         const built = backRef.current;
         if (toBack && backIsStale(built, backShownRef.current, cardRef.current)) {
           // Built now, in the turn.
@@ -186,6 +187,17 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
     setBackShown(false);
   }, [shownBack, back]);
 
+  // A face turned away takes no tap (see the faces' style), is hidden from the screen reader and
+  // keeps its controls out of the tab order (`FaceInViewContext`); none of it styles the face. The
+  // focus that a turn left on it goes, once the card lies still, to the face in view.
+  const [settledOnBack] = useStillValue(showsBack, showsBack);
+  useEffect(() => {
+    const away = settledOnBack ? frontSideRef.current : backSideRef.current;
+    if (away === null || !away.contains(document.activeElement)) return;
+    const inView = settledOnBack ? backSideRef.current : frontSideRef.current;
+    inView?.querySelector<HTMLElement>(settledOnBack ? ".vl-back-button" : ".vl-title-row")?.focus();
+  }, [settledOnBack]);
+
   const flipCard = useCallback(() => {
     if (controller.isAnimating) return;
     if (controller.value >= 0.5) {
@@ -212,34 +224,33 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
         data-testid="game-card"
         data-face={showsBack ? "back" : "front"}
       >
-        <div className="vl-side" ref={frontSideRef} inert={showsBack} aria-hidden={showsBack || undefined}>
-          <Front
-            card={front.card}
-            flipCard={flipCard}
-            isClickable={front.isClickable}
-            selectedCharacteristic={front.selectedCharacteristic}
-            highlightColor={front.highlightColor}
-            onTap={front.onTap}
-            hasShadow={front.hasShadow}
-            deferred={frontDeferred}
-          />
+        <div className="vl-side" ref={frontSideRef} aria-hidden={showsBack || undefined}>
+          <FaceInViewContext.Provider value={!showsBack}>
+            <Front
+              card={front.card}
+              flipCard={flipCard}
+              isClickable={front.isClickable}
+              selectedCharacteristic={front.selectedCharacteristic}
+              highlightColor={front.highlightColor}
+              onTap={front.onTap}
+              hasShadow={front.hasShadow}
+              deferred={frontDeferred}
+            />
+          </FaceInViewContext.Provider>
         </div>
         {shownBack === null ? null : (
-          <div
-            className="vl-side vl-mirror"
-            ref={backSideRef}
-            inert={!showsBack}
-            aria-hidden={!showsBack || undefined}
-          >
-            <Back
-              key={shownBack.key}
-              card={props.card}
-              flipCard={flipCard}
-              hasShadow={props.hasShadow}
-              languageCode={language}
-              deferred={!shownBack.ahead}
-              resting={shownBack.ahead || resting}
-            />
+          <div className="vl-side vl-mirror" ref={backSideRef} aria-hidden={!showsBack || undefined}>
+            <FaceInViewContext.Provider value={showsBack}>
+              <Back
+                key={shownBack.key}
+                card={props.card}
+                flipCard={flipCard}
+                hasShadow={props.hasShadow}
+                languageCode={language}
+                deferred={!shownBack.ahead}
+                resting={shownBack.ahead || resting}
+              />
+            </FaceInViewContext.Provider>
           </div>
         )}
       </div>
@@ -247,10 +258,9 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
   );
 }
 
-/** Takes a face out of the player's reach (keys, pointer and screen reader alike), or gives it back. */
-function outOfReach(side: HTMLElement | null, away: boolean): void {
+/** Hides a face from the screen reader, or shows it again: no style depends on it. */
+function hiddenFromReaders(side: HTMLElement | null, away: boolean): void {
   if (side === null) return;
-  side.toggleAttribute("inert", away);
   if (away) side.setAttribute("aria-hidden", "true");
   else side.removeAttribute("aria-hidden");
 }

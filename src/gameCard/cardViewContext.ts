@@ -24,3 +24,11 @@ export function useCardViewEnvironment(): CardViewEnvironment {
   if (environment === null) throw new Error("a card view needs a CardViewContext above it");
   return environment;
 }
+
+/**
+ * Whether the face around it is the one the player sees. A face turned away keeps its controls out
+ * of the keys' reach through their own tab order (`FaceButton`), not through `inert`: `inert`
+ * would style the whole face anew, on the face that a turn brings into view, in the frame that
+ * ends the turn.
+ */
+export const FaceInViewContext = createContext(true);
