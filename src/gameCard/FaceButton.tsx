@@ -1,4 +1,4 @@
-import { useContext, type ComponentProps, type ReactNode } from "react";
+import { useContext, type ComponentProps, type MouseEvent, type ReactNode } from "react";
 import { FaceInViewContext } from "./cardViewContext";
 
 /**
@@ -8,7 +8,24 @@ import { FaceInViewContext } from "./cardViewContext";
  */
 export function FaceButton(props: ComponentProps<"button">): ReactNode {
   const inView = useContext(FaceInViewContext);
-  return <button type="button" {...props} tabIndex={inView ? props.tabIndex : -1} />;
+  return (
+    <button
+      type="button"
+      {...props}
+      tabIndex={inView ? props.tabIndex : -1}
+      onMouseDown={keepFocusWhereItIs}
+    />
+  );
+}
+
+/**
+ * A press with the pointer leaves the focus where it was, as a phone's browser does with a tap
+ * (and as the keys' focus ring never shows for a press anyway): taking the focus would bring the
+ * page's style up to date in the middle of the press, and style it again, in the frame that
+ * starts the card's turn or a move.
+ */
+function keepFocusWhereItIs(event: MouseEvent): void {
+  event.preventDefault();
 }
 
 /** A face's scroller, which is in the tab order by itself where nothing in it is. */

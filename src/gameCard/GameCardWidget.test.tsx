@@ -242,10 +242,14 @@ describe("GameCardWidget", () => {
     expect(document.querySelector("[data-highlighted]")!.getAttribute("data-slot")).toBe("v2");
   });
 
-  it("row taps reach onTap through the card", () => {
+  it("row taps reach onTap through the card, and a press leaves the focus where it was", () => {
     replay("chiron");
     const { onTap } = renderCard();
-    fireEvent.click(screen.getByRole("button", { name: "Top speed: 420 km/h" }));
+    const row = screen.getByRole("button", { name: "Top speed: 420 km/h" });
+    // A press that took the focus would bring the page's style up to date in the middle of it.
+    expect(fireEvent.mouseDown(row)).toBe(false);
+    expect(fireEvent.mouseDown(title())).toBe(false);
+    fireEvent.click(row);
     expect(onTap).toHaveBeenCalledWith(SelectedCharacteristic.v2);
   });
 });
