@@ -13,7 +13,10 @@ export function FaceButton(props: ComponentProps<"button">): ReactNode {
       type="button"
       {...props}
       tabIndex={inView ? props.tabIndex : -1}
-      onMouseDown={keepFocusWhereItIs}
+      onMouseDown={(event) => {
+        props.onMouseDown?.(event);
+        keepFocusWhereItIs(event);
+      }}
     />
   );
 }
@@ -24,7 +27,7 @@ export function FaceButton(props: ComponentProps<"button">): ReactNode {
  * page's style up to date in the middle of the press, and style it again, in the frame that
  * starts the card's turn or a move.
  */
-function keepFocusWhereItIs(event: MouseEvent): void {
+function keepFocusWhereItIs(event: MouseEvent<HTMLButtonElement>): void {
   event.preventDefault();
 }
 
