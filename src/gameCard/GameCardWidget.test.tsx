@@ -76,6 +76,8 @@ const card = () => screen.getByTestId("game-card");
 const title = () => screen.getByRole("button", { name: "Bugatti Chiron" });
 const face = () => card().dataset.face;
 const backText = () => screen.queryByTestId("card-back-text")?.textContent;
+/** Long enough for what waits for a still card. */
+const lieStill = () => act(() => new Promise((resolve) => setTimeout(resolve, STILL_MS + 100)));
 /** Hidden from the screen reader, and none of its controls in the tab order. */
 const outOfReach = (face: HTMLElement) =>
   face.closest("[aria-hidden=true]") !== null &&
@@ -159,6 +161,7 @@ describe("GameCardWidget", () => {
     expect(face()).toBe("front");
     // The back turned away is out of reach: neither its buttons nor its text are exposed.
     expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    await lieStill();
     expect(outOfReach(screen.getByTestId("card-back"))).toBe(true);
     fireEvent.click(title());
     await advance(400);
@@ -181,19 +184,22 @@ describe("GameCardWidget", () => {
     fireEvent.click(title());
     await advance(160);
     expect(face()).toBe("back");
-    // Past half-way the front is hidden from the screen reader already; the back comes within
-    // reach as the turn ends, and the focus the press left on the front goes to the back's arrow
-    // once the card lies still. Nothing on either face is made inert.
+    // Past half-way the front is hidden from the screen reader already. As the turn ends the back
+    // is shown to it, with nothing rendered; once the card lies still the back's controls join
+    // the tab order, the front's leave it, and then the focus the press left on the front goes to
+    // the back's arrow. Nothing on either face is made inert.
     const front = screen.getByTestId("card-front");
     expect(front.closest("[aria-hidden=true]")).not.toBeNull();
     expect(outOfReach(back)).toBe(true);
     await advance(200);
     expect(screen.getByTestId("card-back-text")).toBe(text);
+    expect(back.closest("[aria-hidden]")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Bugatti Chiron" })).toBeNull(); // the front is hidden
+    await lieStill();
     expect(outOfReach(back)).toBe(false);
     expect(outOfReach(front)).toBe(true);
-    expect(screen.queryByRole("button", { name: "Bugatti Chiron" })).toBeNull(); // the front is hidden
     expect(document.activeElement).toBe(front.querySelector(".vl-title-row"));
-    await act(() => new Promise((resolve) => setTimeout(resolve, STILL_MS + 100)));
+    await lieStill();
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "Back" }));
     expect(document.querySelector("[inert]")).toBeNull();
 

@@ -6,7 +6,7 @@ import type { GameCard, SelectedCharacteristic } from "./gameCard";
 import type { FaceDeferral } from "./deferredFace";
 import { GameCardBack } from "./GameCardBack";
 import { GameCardFront } from "./GameCardFront";
-import { BACK_STILL_MS } from "./stillness";
+import { BACK_STILL_MS, whenStill } from "./stillness";
 import { StillBreaker, useStillValue } from "./stillValue";
 import "./cardViews.css";
 
@@ -104,6 +104,13 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
   backShownRef.current = backShown;
   const cardRef = useRef(props.card);
   cardRef.current = props.card;
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const [, redraw] = useState(0);
+  // While the back is in view the front keeps what it showed: a selection made meanwhile shows
+  // once it is turned to again. In view from half-way, before the render at the turn's end.
+  const frontProps = useRef(props);
+  if (!showsBack && !showsBackRef.current) frontProps.current = props;
   // The first face of a card that is covered when it appears is drawn bare and filled in later.
   const [frontDeferred] = useState(props.deferFace ?? false);
   // The back's text is laid out once the card rests: a paragraph's layout in the middle of the
@@ -128,13 +135,15 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
       true,
     );
     playerRef.current = player;
-    // Which face the player may reach is rendered once the turn ends: at half-way, a back built
-    // ahead needs nothing of the page but the box's attribute, the browser showing the face that
-    // faces the player.
+    // Which face the player may reach is rendered once the card lies still after a turn: at
+    // half-way, a back built ahead needs nothing of the page but the box's attribute, the browser
+    // showing the face that faces the player.
     const reachable = (toBack: boolean) => {
       setShowsBack(toBack);
       if (toBack) setBackShown(true);
     };
+    // The rendering of a turn's end that waits for the card to lie still.
+    let settling: (() => void) | undefined;
     const apply = (value: number) => {
       if (!player.playing) turn(value);
       const toBack = value >= 0.5;
@@ -143,9 +152,8 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
         const box = boxRef.current;
         if (box) box.dataset.face = toBack ? "back" : "front";
         // The face turned away leaves the screen reader here, at half-way, which costs the frame
-        // no style; taps pass it by already (see the faces' style). The face turned to comes
-        // within reach with the commit that ends the turn. A turn that comes back before its end
-        // gives back what it took.
+        // no style; taps pass it by already (see the faces' style). A turn that comes back before
+        // its end gives back what it took.
         hiddenFromReaders(toBack ? frontSideRef.current : backSideRef.current, true);
         if (toBack === reachableBack.current)
           hiddenFromReaders(toBack ? backSideRef.current : frontSideRef.current, false);
@@ -157,17 +165,39 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
           reachable(true);
         }
       }
-      if (!controller.isAnimating) reachable(toBack);
+      if (controller.isAnimating) return;
+      settling?.();
+      settling = undefined;
+      if (!toBack && frontProps.current !== propsRef.current) {
+        // What the front was given while the back was in view shows as the front comes to rest.
+        reachable(false);
+        redraw((count) => count + 1);
+        return;
+      }
+      if (toBack === reachableBack.current) {
+        reachable(toBack);
+        return;
+      }
+      // The turn has ended on the other face: it is shown to the screen reader at once, and it
+      // takes taps already; its controls join the tab order (and the other face's leave it) once
+      // the card lies still. Rendered at its end, that commit would land in the turn's last frames.
+      hiddenFromReaders(toBack ? backSideRef.current : frontSideRef.current, false);
+      settling = whenStill(() => {
+        settling = undefined;
+        reachable(controller.value >= 0.5);
+      });
     };
     apply(controller.value);
     const off = controller.addListener(apply);
     return () => {
       off();
+      settling?.();
       player.dispose();
       playerRef.current = null;
     };
   }, [controller]);
-  // Every turn ends in a commit (the face it ends on becomes reachable), which draws its end.
+  // The commit that makes the face a turn ended on reachable draws its end: the compositor holds it
+  // until then.
   useLayoutEffect(() => {
     reachableBack.current = showsBack;
     playerRef.current?.release();
@@ -208,10 +238,6 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
     controller.forward(() => setResting(true));
   }, [controller]);
 
-  // While the back is in view the front keeps what it showed: a selection made meanwhile shows
-  // once it is turned to again.
-  const frontProps = useRef(props);
-  if (!showsBack) frontProps.current = props;
   const front = frontProps.current;
 
   return (
