@@ -186,8 +186,8 @@ describe("GameCardWidget", () => {
     expect(face()).toBe("back");
     // Past half-way the front is hidden from the screen reader already. As the turn ends the back
     // is shown to it, with nothing rendered; once the card lies still the back's controls join
-    // the tab order, the front's leave it, and then the focus the press left on the front goes to
-    // the back's arrow. Nothing on either face is made inert.
+    // the tab order, the front's leave it, and the focus the press left on the front goes to the
+    // back's arrow. Nothing on either face is made inert.
     const front = screen.getByTestId("card-front");
     expect(front.closest("[aria-hidden=true]")).not.toBeNull();
     expect(outOfReach(back)).toBe(true);
@@ -195,11 +195,10 @@ describe("GameCardWidget", () => {
     expect(screen.getByTestId("card-back-text")).toBe(text);
     expect(back.closest("[aria-hidden]")).toBeNull();
     expect(screen.queryByRole("button", { name: "Bugatti Chiron" })).toBeNull(); // the front is hidden
+    expect(document.activeElement).toBe(front.querySelector(".vl-title-row"));
     await lieStill();
     expect(outOfReach(back)).toBe(false);
     expect(outOfReach(front)).toBe(true);
-    expect(document.activeElement).toBe(front.querySelector(".vl-title-row"));
-    await lieStill();
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "Back" }));
     expect(document.querySelector("[inert]")).toBeNull();
 

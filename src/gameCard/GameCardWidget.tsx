@@ -102,8 +102,6 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
   const backRef = useRef(back);
   const backShownRef = useRef(backShown);
   backShownRef.current = backShown;
-  const cardRef = useRef(props.card);
-  cardRef.current = props.card;
   const propsRef = useRef(props);
   propsRef.current = props;
   const [, redraw] = useState(0);
@@ -158,9 +156,9 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
         if (toBack === reachableBack.current)
           hiddenFromReaders(toBack ? backSideRef.current : frontSideRef.current, false);
         const built = backRef.current;
-        if (toBack && backIsStale(built, backShownRef.current, cardRef.current)) {
+        if (toBack && backIsStale(built, backShownRef.current, propsRef.current.card)) {
           // Built now, in the turn.
-          setBack(nextBack(built, cardRef.current, false));
+          setBack(nextBack(built, propsRef.current.card, false));
           if (controller.isAnimating) setResting(false);
           reachable(true);
         }
@@ -219,14 +217,14 @@ function CardWidget(props: GameCardWidgetProps): ReactNode {
 
   // A face turned away takes no tap (see the faces' style), is hidden from the screen reader and
   // keeps its controls out of the tab order (`FaceInViewContext`); none of it styles the face. The
-  // focus that a turn left on it goes, once the card lies still, to the face in view.
-  const [settledOnBack] = useStillValue(showsBack, showsBack);
+  // focus that a turn left on it goes to the face in view with the commit that makes that face
+  // reachable, which comes once the card lies still.
   useEffect(() => {
-    const away = settledOnBack ? frontSideRef.current : backSideRef.current;
+    const away = showsBack ? frontSideRef.current : backSideRef.current;
     if (away === null || !away.contains(document.activeElement)) return;
-    const inView = settledOnBack ? backSideRef.current : frontSideRef.current;
-    inView?.querySelector<HTMLElement>(settledOnBack ? ".vl-back-button" : ".vl-title-row")?.focus();
-  }, [settledOnBack]);
+    const inView = showsBack ? backSideRef.current : frontSideRef.current;
+    inView?.querySelector<HTMLElement>(showsBack ? ".vl-back-button" : ".vl-title-row")?.focus();
+  }, [showsBack]);
 
   const flipCard = useCallback(() => {
     if (controller.isAnimating) return;
