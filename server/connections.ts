@@ -52,9 +52,14 @@ const REFUSED_LINGER_MS = 500; // ms
 /** How often forgotten addresses are swept from the budget table. */
 const BUDGET_SWEEP_MS = 10_000; // ms
 /** Most ticks a heartbeat period is cut into. */
-const HEARTBEAT_SLICES = 1500;
-/** The shortest time between two heartbeat ticks. */
-const HEARTBEAT_TICK_MS = 20; // ms
+const HEARTBEAT_SLICES = 3000;
+/**
+ * The shortest time between two heartbeat ticks. A ping is a write to its socket, tens of µs on a
+ * loaded host, and a move that arrives during a tick waits for the whole of it: with 15,000 quiet
+ * connections, ticks of 20 ms held the loop for a third of a millisecond each (the median), ticks
+ * of 10 ms about half as long, for fifty more timer wake-ups a second.
+ */
+const HEARTBEAT_TICK_MS = 10; // ms
 
 const REFUSAL_FOR_CODE: Readonly<Record<ProtocolErrorCode, Refusal>> = {
   unknown_tag: REFUSAL.malformed,

@@ -184,7 +184,7 @@ describe("connection limits", () => {
   });
 
   it("spreads the pings of one period over the period instead of sending them all at once", async () => {
-    const server = await boot({ heartbeatIntervalMs: 600 }); // thirty ticks of 20 ms
+    const server = await boot({ heartbeatIntervalMs: 600 }); // sixty ticks of 10 ms
     const silent = await TestClient.open(wsUrl(server), { autoPong: false });
     const clients = await Promise.all(Array.from({ length: 12 }, () => TestClient.open(wsUrl(server))));
     const firstPing = await Promise.all(
@@ -193,8 +193,9 @@ describe("connection limits", () => {
           new Promise<number>((resolve) => client.socket.once("ping", () => resolve(performance.now()))),
       ),
     );
-    // One sweep would ping all twelve within a few ms of each other.
-    expect(Math.max(...firstPing) - Math.min(...firstPing)).toBeGreaterThan(150);
+    // One sweep would ping all twelve within a few ms of each other; filed one to a slice, they
+    // are pinged eleven ticks apart from first to last.
+    expect(Math.max(...firstPing) - Math.min(...firstPing)).toBeGreaterThan(80);
     expect((await silent.closed).code).toBe(1006);
     for (const client of clients) {
       expect(client.socket.readyState).toBe(WebSocket.OPEN);
