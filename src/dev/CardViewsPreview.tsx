@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type MouseEvent, type ReactNode } from "react";
 import { App } from "../appState";
 import { SelectedDeckCardViews } from "../cardViewEnvironment";
 import { selectedDeck } from "../data/cardDecks";
@@ -8,6 +8,9 @@ import { gameColors } from "../gameCard/colors";
 import { allCards, SelectedCharacteristic, type GameCard } from "../gameCard/gameCard";
 import { GameCardWidget } from "../gameCard/GameCardWidget";
 import "../gameCard/cardViews.css";
+
+/** A press with the pointer that leaves the focus where it was, as a tap on a phone does. */
+const keepFocus = (event: MouseEvent) => event.preventDefault();
 
 /** The card views by themselves, for browser tests and design checks (route "/dev/card-views"). */
 export function CardViewsPreview(): ReactNode {
@@ -69,21 +72,24 @@ export function CardViewsPreview(): ReactNode {
         </div>
         {/*
         Plain buttons: the toolkit's would restyle and re-render on every press and hover, and
-        that work would land in the first frames of the very animation they start.
+        that work would land in the first frames of the very animation they start. A press with the
+        pointer leaves the focus where it was, as on the card's own controls: taking it would style
+        the page anew in the frame that starts the move.
       */}
         <div className="vl-preview-controls">
-          <button type="button" className="vl-preview-button" onClick={keep}>
+          <button type="button" className="vl-preview-button" onMouseDown={keepFocus} onClick={keep}>
             keep
           </button>
-          <button type="button" className="vl-preview-button" onClick={lose}>
+          <button type="button" className="vl-preview-button" onMouseDown={keepFocus} onClick={lose}>
             lose
           </button>
-          <button type="button" className="vl-preview-button" onClick={keepAndGet}>
+          <button type="button" className="vl-preview-button" onMouseDown={keepFocus} onClick={keepAndGet}>
             keep and get
           </button>
           <button
             type="button"
             className="vl-preview-button vl-preview-outlined"
+            onMouseDown={keepFocus}
             onClick={() => setSingleIndex((index) => index + 1)}
           >
             next card
