@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { createRef, StrictMode } from "react";
+import { createRef, StrictMode, useState } from "react";
 import { flushSync } from "react-dom";
 import { cardDecks } from "../data/cardDecks";
 import { FakeTicker, TickerProvider } from "../platform/animation";
@@ -205,6 +205,46 @@ describe("AnimatedCardStack", () => {
     );
     advance(1000);
     expect(atCompletion).toMatch(/^translate\(400px, -400px\) scale\(0\.7\)/); // still where it flew
+    expect(topName()).toBe("Mercedes-AMG GT R");
+    expect(topLayer()!.style.transform).toBe("none");
+  });
+
+  it("a move's end comes with the owner's new cards, at low priority: a render before them keeps the end as it was drawn", () => {
+    const ticker = new FakeTicker(16);
+    const ref = createRef<AnimatedCardStackHandle>();
+    const owner: { setCards?: (cards: readonly GameCard[]) => void; setColor?: (color: string) => void } = {};
+    function Owner() {
+      const [cards, setCards] = useState<readonly GameCard[]>([renault, mercedes, tesla]);
+      const [color, setColor] = useState<string>(gameColors.blue);
+      Object.assign(owner, { setCards, setColor });
+      return (
+        <TickerProvider ticker={ticker}>
+          <AnimatedCardStack
+            ref={ref}
+            cards={cards}
+            isClickable={false}
+            selectedCharacteristic={SelectedCharacteristic.none}
+            highlightColor={color}
+            onTap={AnimatedCardStack._doNothing}
+          />
+        </TickerProvider>
+      );
+    }
+    render(
+      <StrictMode>
+        <Owner />
+      </StrictMode>,
+      { wrapper: cardViewWrapper() },
+    );
+    act(() => ref.current!.loseCardAnimation(() => owner.setCards!([mercedes, tesla])));
+    act(() => {
+      ticker.advance(1000);
+      // Drawn at once, before the end: the stack still has the old cards, and the lost one is
+      // not drawn back at rest on top of them.
+      flushSync(() => owner.setColor!(gameColors.green));
+      expect(topName()).toBe("Renault Espace IV");
+      expect(topLayer()!.style.transform).toMatch(/^translate\(400px, -400px\) scale\(0\.7\)/);
+    });
     expect(topName()).toBe("Mercedes-AMG GT R");
     expect(topLayer()!.style.transform).toBe("none");
   });

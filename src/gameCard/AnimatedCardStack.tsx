@@ -66,10 +66,12 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
   // The top layer's paint order is written straight to its element: changing it through React
   // state halfway through "keep" would re-render both cards in the middle of the slide.
   const paintOrder = useRef<1 | -1>(1);
-  // A sequence's resting state (paint order 1, the top card at rest) is drawn with the next commit,
-  // which brings the cards the owner set on completion: drawn at once, the card that went beneath
-  // or flew away would stand on top for a frame before they come.
-  const [, requestRestingOrder] = useState(0);
+  // A sequence's resting state (paint order 1, the top card at rest) is drawn with the commit that
+  // brings the cards the owner set on completion: drawn before it, the card that went beneath or
+  // flew away would stand on top until they come. Each end is numbered, and the commit that draws
+  // it is the one whose render saw its number.
+  const [restingFor, requestRestingOrder] = useState(0);
+  const endsAsked = useRef(0);
   const [incomingCard, setIncomingCard] = useState<GameCard | undefined>(undefined);
   // The won card is built, unseen, before its flight: mounted when the flight starts, it would cost
   // the flight its first frames. Built ahead while the stack lies still, when the owner names it
@@ -84,7 +86,7 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
   const sequence = useRef(0);
 
   const player = useRef<CompositorPlayer | null>(null);
-  // From a sequence's end until the next commit (see `requestRestingOrder`): nothing is drawn.
+  // From a sequence's end until the commit that draws it (see `requestRestingOrder`): nothing is drawn.
   const holdUntilCommit = useRef(false);
   const apply = useRef((value: number) => {
     const layer = layerRef.current;
@@ -117,6 +119,7 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
   // A new layer element, or new cards, take the current value too; the card beneath lies still.
   // A run that started before its top card came plays on that card from here on.
   useLayoutEffect(() => {
+    if (holdUntilCommit.current && restingFor !== endsAsked.current) return;
     holdUntilCommit.current = false;
     player.current?.follow();
     apply.current(controller.value);
@@ -142,8 +145,16 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
     const restOnNextCommit = () => {
       holdUntilCommit.current = true;
       paintOrder.current = 1;
-      requestRestingOrder((count) => count + 1);
+      const end = ++endsAsked.current;
+      requestRestingOrder(end);
     };
+    /**
+     * A sequence's end: the stack's resting state and the owner's new cards, drawn together by a
+     * render that React works on in slices between frames. Rendered at once, in one task, it made
+     * the move's last frame as long as the whole render and commit and the style pass after them.
+     * Everything on the stack is still meanwhile: the run holds its last frame on the compositor.
+     */
+    const complete = (rest: () => void) => startTransition(rest);
     const begin = (): number => {
       const id = ++sequence.current;
       holdUntilCommit.current = false;
@@ -172,20 +183,24 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
     return {
       keepCardAnimation(onComplete) {
         const id = begin();
-        slideOutAndBack(id, () => {
-          restOnNextCommit();
-          onComplete();
-        });
+        slideOutAndBack(id, () =>
+          complete(() => {
+            restOnNextCommit();
+            onComplete();
+          }),
+        );
       },
       loseCardAnimation(onComplete) {
         begin();
         mode.current = 1;
         controller.duration = LOSE_MS;
-        controller.forward(() => {
-          restOnNextCommit();
-          controller.reset();
-          onComplete();
-        });
+        controller.forward(() =>
+          complete(() => {
+            restOnNextCommit();
+            controller.reset();
+            onComplete();
+          }),
+        );
       },
       keepAndGetCardAnimation(onComplete, card) {
         const id = begin();
@@ -201,11 +216,13 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
           // From the upper right, tipped and shrunk, into the stack beneath the next card.
           controller.reverse(() => {
             if (sequence.current !== id) return;
-            restOnNextCommit();
-            controller.reset();
-            onComplete();
-            setIncomingCard(undefined);
-            setArriving(undefined);
+            complete(() => {
+              restOnNextCommit();
+              controller.reset();
+              onComplete();
+              setIncomingCard(undefined);
+              setArriving(undefined);
+            });
             curve.current = Curves.easeOutSine;
           }, 1);
         });
