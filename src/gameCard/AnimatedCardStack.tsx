@@ -204,10 +204,10 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
       },
       keepAndGetCardAnimation(onComplete, card) {
         const id = begin();
-        // Built ahead, it only keeps its element; otherwise React builds it at low priority, in
-        // slices between the slide's frames.
-        if (builtAhead.current?.id === card.id) setArriving(card);
-        else startTransition(() => setArriving(card));
+        // Built ahead, it only keeps its element; otherwise React builds it in slices between the
+        // slide's frames. Either way at low priority: drawn at once, even the render that changes
+        // nothing would lengthen the press that starts the move.
+        startTransition(() => setArriving(card));
         slideOutAndBack(id, () => {
           setIncomingCard(card);
           mode.current = 1;
