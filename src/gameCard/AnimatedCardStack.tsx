@@ -78,10 +78,6 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
   // (`upcomingCard`); else while the kept card slides out and back.
   const [arriving, setArriving] = useState<GameCard | undefined>(undefined);
   const [upcoming, upcomingBuiltStill] = useWhenStill(props.upcomingCard);
-  const builtAhead = useRef<GameCard | undefined>(undefined);
-  useLayoutEffect(() => {
-    builtAhead.current = upcoming;
-  });
   /** A sequence between its start and its completion; a new one cuts it short. */
   const sequence = useRef(0);
 
@@ -141,20 +137,21 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
       const layer = layerRef.current;
       if (layer) layer.style.zIndex = String(order);
     };
-    // Called first in each completion, so that a sequence the owner starts in it takes over.
-    const restOnNextCommit = () => {
-      holdUntilCommit.current = true;
-      paintOrder.current = 1;
-      const end = ++endsAsked.current;
-      requestRestingOrder(end);
-    };
     /**
-     * A sequence's end: the stack's resting state and the owner's new cards, drawn together by a
-     * render that React works on in slices between frames. Rendered at once, in one task, it made
-     * the move's last frame as long as the whole render and commit and the style pass after them.
-     * Everything on the stack is still meanwhile: the run holds its last frame on the compositor.
+     * A sequence's end: the stack's resting state and what `completion` sets (the owner's new
+     * cards), drawn together by a render that React works on in slices between frames. Rendered at
+     * once, in one task, it made the move's last frame as long as the whole render and commit and
+     * the style pass after them. Everything on the stack is still meanwhile: the run holds its last
+     * frame on the compositor. The resting state is asked for first, so that a sequence the owner
+     * starts in its completion takes over.
      */
-    const complete = (rest: () => void) => startTransition(rest);
+    const rest = (completion: () => void) =>
+      startTransition(() => {
+        holdUntilCommit.current = true;
+        paintOrder.current = 1;
+        requestRestingOrder(++endsAsked.current);
+        completion();
+      });
     const begin = (): number => {
       const id = ++sequence.current;
       holdUntilCommit.current = false;
@@ -183,20 +180,14 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
     return {
       keepCardAnimation(onComplete) {
         const id = begin();
-        slideOutAndBack(id, () =>
-          complete(() => {
-            restOnNextCommit();
-            onComplete();
-          }),
-        );
+        slideOutAndBack(id, () => rest(onComplete));
       },
       loseCardAnimation(onComplete) {
         begin();
         mode.current = 1;
         controller.duration = LOSE_MS;
         controller.forward(() =>
-          complete(() => {
-            restOnNextCommit();
+          rest(() => {
             controller.reset();
             onComplete();
           }),
@@ -216,8 +207,7 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
           // From the upper right, tipped and shrunk, into the stack beneath the next card.
           controller.reverse(() => {
             if (sequence.current !== id) return;
-            complete(() => {
-              restOnNextCommit();
+            rest(() => {
               controller.reset();
               onComplete();
               setIncomingCard(undefined);
