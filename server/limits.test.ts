@@ -161,7 +161,12 @@ describe("connection limits", () => {
     const quiet = await TestClient.open(wsUrl(server));
     let busyPings = 0;
     let quietPings = 0;
-    busy.socket.on("ping", () => busyPings++);
+    // Counted once the server has heard the busy peer: a connection that has said nothing yet is
+    // pinged at its first sweep, which comes within one tick of its opening on a fresh server.
+    let heard = false;
+    busy.socket.on("ping", () => {
+      if (heard) busyPings++;
+    });
     quiet.socket.on("ping", () => quietPings++);
     // Each request sent as soon as the last is answered, with no timer between them: a loaded
     // machine slows it down as much as the server's sweep, so it never falls silent for a period.
@@ -170,6 +175,7 @@ describe("connection limits", () => {
       while (sending) {
         busy.send("CREATE_GAME:a:9"); // refused, but heard
         await busy.next();
+        heard = true;
       }
     };
     const talking = talk();
