@@ -756,6 +756,16 @@ export async function createGameServer(
     });
   }
 
+  // A ping is a write to its socket, and on loopback or a busy host a write can take a good part of
+  // a millisecond: the pings a tick sends go out one per turn of the event loop, so that a move
+  // arriving meanwhile waits behind one ping at most, not behind a whole slice of them.
+  const toPing: Session[] = [];
+  let pinging = false;
+  function pingNext(): void {
+    toPing.pop()?.ping();
+    if (toPing.length > 0) setImmediate(pingNext);
+    else pinging = false;
+  }
   const heartbeat = setInterval(() => {
     const slice = slices[sweptSlice]!;
     sweptSlice = (sweptSlice + 1) % sliceCount;
@@ -772,7 +782,11 @@ export async function createGameServer(
         continue;
       }
       session.alive = false;
-      session.ping();
+      toPing.push(session);
+    }
+    if (toPing.length > 0 && !pinging) {
+      pinging = true;
+      setImmediate(pingNext);
     }
   }, config.heartbeatIntervalMs / sliceCount);
   heartbeat.unref();
