@@ -256,13 +256,21 @@ async function oneRun(page: Page, origin: string, slowdown: number): Promise<Run
   const lose = await stackMove(page, "lose");
   const keepAndGet = await stackMove(page, "keep and get");
 
-  const shown = page.evaluate(() =>
-    (window as unknown as { benchHighlight(s: string): Promise<number> }).benchHighlight(
-      "[data-testid=preview-card] [data-highlighted]",
-    ),
+  // Tapped like the moves' buttons: a finger brings no hover, and the tap is not timed through
+  // the checks a scripted click makes in the page before and during it.
+  const tap = await pressAt(card.getByRole("button", { name: "Top speed: 420 km/h" }));
+  // Watching before the press: the tap itself no longer waits for the page.
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      benchHighlight(s: string): Promise<number>;
+      benchShown?: Promise<number>;
+    };
+    w.benchShown = w.benchHighlight("[data-testid=preview-card] [data-highlighted]");
+  });
+  await tap();
+  const highlight = await page.evaluate(
+    () => (window as unknown as { benchShown: Promise<number> }).benchShown,
   );
-  await card.getByRole("button", { name: "Top speed: 420 km/h" }).click();
-  const highlight = await shown;
   await unthrottle();
   return { flip, keep, lose, keepAndGet, highlight };
 }
