@@ -153,6 +153,20 @@ describe("AnimatedCardStack", () => {
     expect(topLayer()!.style.transform).toBe("none");
   });
 
+  it("keep and get: the flight is drawn on the won card from its first frame, never on the kept one", () => {
+    const { ref, advance } = renderStack([renault, mercedes, tesla]);
+    act(() => ref.current!.keepAndGetCardAnimation(() => undefined, koenigsegg));
+    advance(624);
+    expect(topName()).toBe("Koenigsegg Jesko");
+    const flight = /^translate\(\d+(\.\d+)?px, -\d+(\.\d+)?px\)/;
+    expect(topLayer()!.style.transform).toMatch(flight);
+    // The kept card lies beneath the stack, unseen until it is gone: written there, the flight's
+    // first frame would show it at the upper right.
+    const kept = screen.getByTestId("card-stack-leaving");
+    expect(kept.querySelector(".vl-title")?.textContent).toBe("Renault Espace IV");
+    expect(kept.style.transform).not.toMatch(flight);
+  });
+
   it("a new animation cuts the running one short and drops its completion", () => {
     const { ref, advance } = renderStack([renault, mercedes]);
     const events: string[] = [];

@@ -8,6 +8,7 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
+import { flushSync } from "react-dom";
 import { CompositorPlayer, Curves, useAnimationController, type Curve } from "../platform/animation";
 import type { AnimatedCardStackHandle, AnimatedCardStackProps } from "./cardStackHandle";
 import { gameColors } from "./colors";
@@ -200,7 +201,9 @@ function CardStack(props: AnimatedCardStackComponentProps): ReactNode {
         // nothing would lengthen the press that starts the move.
         startTransition(() => setArriving(card));
         slideOutAndBack(id, () => {
-          setIncomingCard(card);
+          // The won card comes on top before its flight starts: started first, the flight's first
+          // frames would be drawn on the kept card's element, which would show at the upper right.
+          flushSync(() => setIncomingCard(card));
           mode.current = 1;
           controller.duration = INCOMING_MS;
           curve.current = Curves.easeInQuint;

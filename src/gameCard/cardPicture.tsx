@@ -58,6 +58,14 @@ export function CardPicture(props: CardPictureProps): ReactNode {
       // The player's own pictures come from other sites: tell them nothing about the app.
       referrerPolicy={isNetworkPicture(props.card) ? "no-referrer" : undefined}
       draggable={false}
+      // A card in play is often loaded unseen (the card beneath, the won card before its flight)
+      // and shown in the middle of an animation: decoded only then, it would be drawn without its
+      // picture for the frames the decoding takes. Decoded as soon as it has loaded, it is ready.
+      onLoad={
+        (props.loading ?? "eager") === "eager"
+          ? (event) => void event.currentTarget.decode().catch(() => undefined)
+          : undefined
+      }
       // A broken address shows the placeholder; a broken placeholder is left alone (no loop).
       onError={() => {
         if (shown !== placeholderPictureUrl) setFailed((earlier) => [...earlier, shown]);
