@@ -54,10 +54,9 @@ const BUDGET_SWEEP_MS = 10_000; // ms
 /** Most ticks a heartbeat period is cut into. */
 const HEARTBEAT_SLICES = 3000;
 /**
- * The shortest time between two heartbeat ticks. A ping is a write to its socket, tens of µs on a
- * loaded host, and a move that arrives during a tick waits for the whole of it: with 15,000 quiet
- * connections, ticks of 20 ms held the loop for a third of a millisecond each (the median), ticks
- * of 10 ms about half as long, for fifty more timer wake-ups a second.
+ * The shortest time between two heartbeat ticks. Shorter ticks file fewer pings each (with 15,000
+ * quiet connections, ticks of 20 ms took a third of a millisecond of writes each, the median;
+ * ticks of 10 ms about half as much), for fifty more timer wake-ups a second.
  */
 const HEARTBEAT_TICK_MS = 10; // ms
 
@@ -759,14 +758,14 @@ export async function createGameServer(
   // A ping is a write to its socket, and on loopback or a busy host a write can take a good part of
   // a millisecond: the pings a tick sends go out one per turn of the event loop, so that a move
   // arriving meanwhile waits behind one ping at most, not behind a whole slice of them.
+  // While it holds sessions, the next of them is due at the next turn.
   const toPing: Session[] = [];
-  let pinging = false;
   function pingNext(): void {
     toPing.pop()?.ping();
     if (toPing.length > 0) setImmediate(pingNext);
-    else pinging = false;
   }
   const heartbeat = setInterval(() => {
+    const draining = toPing.length > 0;
     const slice = slices[sweptSlice]!;
     sweptSlice = (sweptSlice + 1) % sliceCount;
     for (const session of slice) {
@@ -784,10 +783,7 @@ export async function createGameServer(
       session.alive = false;
       toPing.push(session);
     }
-    if (toPing.length > 0 && !pinging) {
-      pinging = true;
-      setImmediate(pingNext);
-    }
+    if (!draining && toPing.length > 0) setImmediate(pingNext);
   }, config.heartbeatIntervalMs / sliceCount);
   heartbeat.unref();
 

@@ -47,13 +47,14 @@ export function CardPicture(props: CardPictureProps): ReactNode {
   const sources = thumbnail !== undefined ? [thumbnail, full] : [full];
   const [failed, setFailed] = useState<readonly string[]>([]);
   const shown = sources.find((source) => !failed.includes(source)) ?? placeholderPictureUrl;
+  const loading = props.loading ?? "eager";
   return (
     <img
       className={props.className}
       style={{ objectFit: "cover", width: "100%", height: "100%", display: "block", ...props.style }}
       src={shown}
       alt={props.alt ?? ""}
-      loading={props.loading ?? "eager"}
+      loading={loading}
       decoding="async"
       // The player's own pictures come from other sites: tell them nothing about the app.
       referrerPolicy={isNetworkPicture(props.card) ? "no-referrer" : undefined}
@@ -62,9 +63,7 @@ export function CardPicture(props: CardPictureProps): ReactNode {
       // and shown in the middle of an animation: decoded only then, it would be drawn without its
       // picture for the frames the decoding takes. Decoded as soon as it has loaded, it is ready.
       onLoad={
-        (props.loading ?? "eager") === "eager"
-          ? (event) => void event.currentTarget.decode().catch(() => undefined)
-          : undefined
+        loading === "eager" ? (event) => void event.currentTarget.decode().catch(() => undefined) : undefined
       }
       // A broken address shows the placeholder; a broken placeholder is left alone (no loop).
       onError={() => {
