@@ -12,7 +12,8 @@
  * press to the start of the frame after the one that drew the highlight, an upper bound on when it
  * was on screen. Each run is a fresh page load, the first animation after it included, since that
  * is the one a player sees first. A pair made while the hypervisor took more than 2 % of the CPU
- * time is made again, twice at most; the targeted rows are judged on calm pairs alone.
+ * time, or in which the reference page itself had a frame over 50 ms, is made again, twice at
+ * most; the targeted rows are judged on calm pairs alone.
  */
 import { chromium, type Browser, type Locator, type Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
@@ -378,7 +379,7 @@ async function freshPage(browser: Browser, origin: string, geometry?: ReferenceG
 interface Pair {
   ours: Run;
   reference: Animations;
-  /** Where the pair is judged: the host stole no more than `BROWSER_CALM.steal` of the CPU time meanwhile. */
+  /** Where the pair is judged: the host stole no more than `BROWSER_CALM.steal` of the CPU time meanwhile, and the reference page held still. */
   calm?: boolean;
 }
 
@@ -487,6 +488,24 @@ async function pair(
   return { ours: o, reference: await reference() };
 }
 
+/**
+ * The reference page does the least an animation can: one of its frames over 50 ms is the host
+ * stalling beneath the calibrated slowdown (measured before the pair, it cannot see a spell that
+ * comes during it), not work of a page. Such a pair is made again, as for stolen time.
+ */
+function referenceHeldStill({ pair }: { pair: Pair }): boolean {
+  const stalls = ANIMATIONS.map(([name, key]) => [name, pair.reference[key].longest] as const).filter(
+    ([, longest]) => longest > TARGETS.longFrameMs,
+  );
+  if (stalls.length > 0)
+    console.log(
+      `  the reference page had a frame over ${TARGETS.longFrameMs} ms (` +
+        stalls.map(([name, longest]) => `${name} ${longest.toFixed(0)} ms`).join(", ") +
+        "): the host stalled during the pair",
+    );
+  return stalls.length === 0;
+}
+
 async function main(): Promise<void> {
   const server = await serveBuiltApp();
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_FLAGS });
@@ -501,23 +520,27 @@ async function main(): Promise<void> {
     const plain: Pair[] = [];
     for (let i = 0; i < RUNS; i++) {
       // The index is measured again before each attempt: a host that steals is slower too.
-      const made = await calmRun(async () => {
-        const probe = await freshPage(browser, server.url);
-        const calibration = calibrationOf(await benchmarkIndex(probe.page));
-        await probe.close();
-        const made = await pair(browser, server.url, geometry, calibration.slowdown, i % 2 === 0);
-        if (bare === undefined) return { calibration, pair: made };
-        const page = await freshPage(browser, server.url, undefined, bare);
-        try {
-          return {
-            calibration,
-            pair: made,
-            bare: await bareRun(page.page, server.url, calibration.slowdown),
-          };
-        } finally {
-          await page.close();
-        }
-      }, BROWSER_CALM);
+      const made = await calmRun(
+        async () => {
+          const probe = await freshPage(browser, server.url);
+          const calibration = calibrationOf(await benchmarkIndex(probe.page));
+          await probe.close();
+          const made = await pair(browser, server.url, geometry, calibration.slowdown, i % 2 === 0);
+          if (bare === undefined) return { calibration, pair: made };
+          const page = await freshPage(browser, server.url, undefined, bare);
+          try {
+            return {
+              calibration,
+              pair: made,
+              bare: await bareRun(page.page, server.url, calibration.slowdown),
+            };
+          } finally {
+            await page.close();
+          }
+        },
+        BROWSER_CALM,
+        referenceHeldStill,
+      );
       calibrations.push(made.result.calibration);
       calibrated.push({ ...made.result.pair, calm: made.calm });
       console.log(
@@ -541,7 +564,7 @@ async function main(): Promise<void> {
         describeCalibrations(calibrations),
       ),
       infoRow(
-        "frames: calm runs (the host stole <= 2 % of the CPU time over the pair)",
+        "frames: calm runs (the host stole <= 2 % of the CPU time, the reference page no frame over 50 ms)",
         `${calibrated.filter((p) => p.calm).length} of ${calibrated.length} at the low-tier slowdown`,
       ),
       ...figuresOf("low-tier phone", calibrated, true),

@@ -131,12 +131,13 @@ export interface CalmRecord<T> {
 
 /**
  * Makes a run, and makes it again while the host steals more CPU time than `limits.steal` (or,
- * when it is finite, CPU pressure exceeds `limits.pressure`), at most `limits.repeats` times; the
- * last one made is kept.
+ * when it is finite, CPU pressure exceeds `limits.pressure`, or the run's own witness of the host,
+ * `steady`, says it stalled), at most `limits.repeats` times; the last one made is kept.
  */
 export async function calmRun<T>(
   make: () => Promise<T>,
   limits: { steal: number; pressure: number; repeats: number },
+  steady: (result: T) => boolean = () => true,
 ): Promise<CalmRecord<T>> {
   const steals: number[] = [];
   for (;;) {
@@ -145,7 +146,7 @@ export async function calmRun<T>(
     const host = hostShare(start, sampleHost());
     steals.push(host.steal);
     // A pressure never measured (NaN) does not make a run noisy.
-    const calm = host.steal <= limits.steal && !(host.pressure > limits.pressure);
+    const calm = host.steal <= limits.steal && !(host.pressure > limits.pressure) && steady(result);
     if (calm || steals.length > limits.repeats) {
       return { result, steal: host.steal, pressure: host.pressure, calm, steals };
     }
