@@ -132,12 +132,19 @@ interface Run extends Animations {
   highlight: number;
 }
 
-async function during(page: Page, act: () => Promise<void>, done: () => Promise<void>): Promise<Animation> {
+/**
+ * Times an animation from the press to its end. The end's watch is armed in the page before the
+ * recording starts (`arm`), and the page is only asked afterwards whether it fired: a watch set up
+ * after the press would make the page resolve the harness's selectors and install its observers
+ * in the middle of the animation, on the slowed CPU, and count that work as ours.
+ */
+async function during(page: Page, act: () => Promise<void>, arm: () => Promise<void>): Promise<Animation> {
   // Traced only when asked for: the timed rows are made as they always were.
   const presented = DETAIL ? await watchPresentedFrames(page) : undefined;
+  await arm();
   await page.evaluate(() => (window as unknown as { benchStart(): void }).benchStart());
   await act();
-  await done();
+  await page.evaluate(() => (window as unknown as { benchEnded: Promise<void> }).benchEnded);
   // The last frames of the animation, after the state that marks its end.
   await page.waitForTimeout(100);
   const timed = await page.evaluate(() =>
@@ -170,60 +177,53 @@ async function pressAt(locator: Locator): Promise<() => Promise<void>> {
 }
 
 /**
- * Resolves once the preview card has turned to its back and come to rest there with the article's
- * text in view: the back may have been built, text and all, before the press, so the text's mere
- * presence says nothing, but it comes within reach (no longer hidden from the screen reader) only
- * once the turn is over. Watched through the page's mutations, not frame by frame: a check in
- * every frame that asked for the box's running animations would make the browser bring its style
- * up to date in every frame of the turn, work that the reference's own watch does not cost.
+ * Arms the watch for the preview card having turned to its back and come to rest there with the
+ * article's text in view: the back may have been built, text and all, before the press, so the
+ * text's mere presence says nothing, but it comes within reach (no longer hidden from the screen
+ * reader) only once the turn is over. Watched through the page's mutations, not frame by frame: a
+ * check in every frame that asked for the box's running animations would make the browser bring
+ * its style up to date in every frame of the turn, work that the reference's own watch does not cost.
  */
 function turnedToItsText(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const box = document.querySelector<HTMLElement>("[data-testid=preview-card] [data-testid=game-card]");
-        if (box === null) return resolve();
-        const rests = () => {
-          const text = box.querySelector("[data-testid=card-back-text]");
-          return (
-            box.dataset.face === "back" && text !== null && text.closest("[inert], [aria-hidden]") === null
-          );
-        };
-        if (rests()) return resolve();
-        const observer = new MutationObserver(() => {
-          if (!rests()) return;
-          observer.disconnect();
-          resolve();
-        });
-        observer.observe(box, { subtree: true, childList: true, attributes: true });
-      }),
-  );
+  return page.evaluate(() => {
+    const w = window as unknown as { benchEnded: Promise<void> };
+    w.benchEnded = new Promise<void>((resolve) => {
+      const box = document.querySelector<HTMLElement>("[data-testid=preview-card] [data-testid=game-card]");
+      if (box === null) return resolve();
+      const observer = new MutationObserver(() => {
+        const text = box.querySelector("[data-testid=card-back-text]");
+        if (box.dataset.face !== "back" || text === null || text.closest("[inert], [aria-hidden]") !== null)
+          return;
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe(box, { subtree: true, childList: true, attributes: true });
+    });
+  });
 }
 
-/** Resolves once the element's text differs from the given one, watched by the page itself. */
-async function textChanges(locator: Locator, from: string): Promise<void> {
-  const element = await locator.elementHandle();
-  await locator.page().evaluate(
-    ([watched, before]) =>
-      new Promise<void>((resolve) => {
-        if (watched === null || watched.textContent !== before) return resolve();
-        const observer = new MutationObserver(() => {
-          if (watched.textContent === before) return;
-          observer.disconnect();
-          resolve();
-        });
-        observer.observe(watched, { subtree: true, childList: true, characterData: true });
-      }),
-    [element, from] as const,
-  );
+/** Arms the watch for the text of the element with this test id to differ from what it is now. */
+function textChanges(page: Page, testId: string): Promise<void> {
+  return page.evaluate((id) => {
+    const w = window as unknown as { benchEnded: Promise<void> };
+    const watched = document.querySelector(`[data-testid="${id}"]`);
+    const before = watched?.textContent;
+    w.benchEnded = new Promise<void>((resolve) => {
+      if (watched === null) return resolve();
+      const observer = new MutationObserver(() => {
+        if (watched.textContent === before) return;
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe(watched, { subtree: true, childList: true, characterData: true });
+    });
+  }, testId);
 }
 
 /** One stack move, started by its button on the preview page and over once the completions say so. */
 async function stackMove(page: Page, name: string): Promise<Animation> {
-  const completions = page.getByTestId("completions");
-  const before = (await completions.textContent()) ?? "";
   const press = await pressAt(page.getByRole("button", { name, exact: true }));
-  return during(page, press, () => textChanges(completions, before));
+  return during(page, press, () => textChanges(page, "completions"));
 }
 
 async function throttle(page: Page, rate: number): Promise<() => Promise<void>> {
@@ -306,15 +306,24 @@ async function referenceRun(page: Page, origin: string, slowdown: number): Promi
   const result: Partial<Animations> = {};
   for (const [, name] of ANIMATIONS) {
     const element = page.locator(name === "flip" ? "#card" : "#stack-card");
-    const before = (await page.evaluate(() => document.body.dataset.done)) ?? "0";
     await page.evaluate(
       (next) => ((window as unknown as { referenceNext: string }).referenceNext = next),
       name,
     );
+    // Armed before the press as on our page: the count of finished animations changes.
     result[name] = await during(page, await pressAt(element), () =>
-      page
-        .waitForFunction((was) => (document.body.dataset.done ?? "0") !== was, before, { polling: "raf" })
-        .then(() => undefined),
+      page.evaluate(() => {
+        const w = window as unknown as { benchEnded: Promise<void> };
+        const before = document.body.dataset.done;
+        w.benchEnded = new Promise<void>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (document.body.dataset.done === before) return;
+            observer.disconnect();
+            resolve();
+          });
+          observer.observe(document.body, { attributes: true, attributeFilter: ["data-done"] });
+        });
+      }),
     );
     await page.waitForTimeout(300);
   }
