@@ -427,7 +427,8 @@ function figuresOf(label: string, made: readonly Pair[], targeted: boolean): Fig
     const worst = Math.max(0, ...longest);
     // Beside it, the reference's own worst: a host that stalls shows there too.
     const referenceWorst = Math.max(0, ...referenceLongest);
-    const over50 = (ms: number) => (ms === 0 ? "none over 50 ms" : `${ms.toFixed(0)} ms`);
+    // The browser reports only frames over 50 ms: a tenth keeps one of 50.4 ms from reading as 50.
+    const over50 = (ms: number) => (ms === 0 ? "none over 50 ms" : `${ms.toFixed(ms < 100 ? 1 : 0)} ms`);
     if (DETAIL) {
       const tally = (side: "ours" | "reference") =>
         describeFrames(addFrames(pairs.flatMap((pair) => pair[side][key].frames ?? [])));
