@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { hostShare, parseAllowedCpus, parseCpuLine, parsePressureTotal, type HostSample } from "./host";
+import {
+  calmRun,
+  describeSteals,
+  hostShare,
+  parseAllowedCpus,
+  parseCpuLine,
+  parsePressureTotal,
+  type HostSample,
+} from "./host";
 
 describe("host shares", () => {
   it("takes steal from the aggregate line and leaves guest time out, as user time already holds it", () => {
@@ -56,5 +64,31 @@ describe("host shares", () => {
       "some avg10=4.78 avg60=3.72 avg300=4.18 total=30512200\nfull avg10=0.00 avg60=0.00 avg300=0.00 total=7\n";
     expect(parsePressureTotal(text)).toBe(30_512_200);
     expect(parsePressureTotal("")).toBeNaN();
+  });
+});
+
+describe("calm runs", () => {
+  const limits = { steal: 1, pressure: Number.POSITIVE_INFINITY, repeats: 2 };
+
+  it("makes a run again while its own witness says the host stalled, and keeps the first steady one", async () => {
+    let made = 0;
+    const record = await calmRun(
+      () => Promise.resolve(++made),
+      limits,
+      (run) => run >= 2,
+    );
+    expect(record).toMatchObject({ result: 2, calm: true });
+    expect(record.steals).toHaveLength(2);
+  });
+
+  it("stops after its repeats and keeps the last run, marked not calm", async () => {
+    let made = 0;
+    const record = await calmRun(
+      () => Promise.resolve(++made),
+      limits,
+      () => false,
+    );
+    expect(record).toMatchObject({ result: 3, calm: false });
+    expect(describeSteals(record)).toMatch(/ noisy$/);
   });
 });
