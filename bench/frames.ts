@@ -42,7 +42,18 @@ const TARGETS = { p95Ratio: 1.05, longFrameMs: 50, highlightMs: 100 }; // ×, ms
 const REFERENCE_PATH = "/__bench/reference";
 
 const fixture = (name: string) => readFileSync(`src/gameCard/fixtures/${name}.json`, "utf8");
-/** Runs in the page before any of its scripts: frame times, long frames and highlight timings. */
+/** What `recorder` gives the harness in the page. */
+interface BenchPage {
+  benchStart(): void;
+  benchStop(): { intervals: number[]; longest: number; details: string[] };
+  benchHighlight(selector: string): Promise<number>;
+  /** The highlight, watched for from before its tap: set by the harness. */
+  benchShown: Promise<number>;
+  benchArm(target: Node | null, options: MutationObserverInit, done: () => boolean): void;
+  benchEnded: Promise<void>;
+}
+
+/** Runs in the page before any of its scripts: frame times, long frames, highlight timings, end watches. */
 function recorder(): void {
   interface Recording {
     frames: number[];
@@ -50,10 +61,20 @@ function recorder(): void {
     recording: boolean;
   }
   const state: Recording = { frames: [], longFrames: [], recording: false };
-  const w = window as unknown as {
-    benchStart(): void;
-    benchStop(): { intervals: number[]; longest: number; details: string[] };
-    benchHighlight(selector: string): Promise<number>;
+  const w = window as unknown as BenchPage;
+  /** Resolves at the first mutation of `target` after which `done()` holds. */
+  const until = (target: Node, options: MutationObserverInit, done: () => boolean) =>
+    new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!done()) return;
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe(target, options);
+    });
+  // The end of an animation, watched from before its press (see `during`); no target, no wait.
+  w.benchArm = (target, options, done) => {
+    w.benchEnded = target === null ? Promise.resolve() : until(target, options, done);
   };
   let since = 0;
   const loop = (time: number): void => {
@@ -100,15 +121,17 @@ function recorder(): void {
   let pressedAt = 0;
   addEventListener("pointerdown", (event) => (pressedAt = event.timeStamp), { capture: true });
   w.benchHighlight = (selector) =>
-    new Promise((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (document.querySelector(selector) === null) return;
-        observer.disconnect();
+    until(
+      document.body,
+      { attributes: true, subtree: true, childList: true },
+      () => document.querySelector(selector) !== null,
+    ).then(
+      () =>
         // This frame draws the change; the next one begins once it has been presented.
-        requestAnimationFrame(() => requestAnimationFrame((next) => resolve(next - pressedAt)));
-      });
-      observer.observe(document.body, { attributes: true, subtree: true, childList: true });
-    });
+        new Promise((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame((next) => resolve(next - pressedAt))),
+        ),
+    );
 }
 
 interface Animation {
@@ -142,16 +165,12 @@ async function during(page: Page, act: () => Promise<void>, arm: () => Promise<v
   // Traced only when asked for: the timed rows are made as they always were.
   const presented = DETAIL ? await watchPresentedFrames(page) : undefined;
   await arm();
-  await page.evaluate(() => (window as unknown as { benchStart(): void }).benchStart());
+  await page.evaluate(() => (window as unknown as BenchPage).benchStart());
   await act();
-  await page.evaluate(() => (window as unknown as { benchEnded: Promise<void> }).benchEnded);
+  await page.evaluate(() => (window as unknown as BenchPage).benchEnded);
   // The last frames of the animation, after the state that marks its end.
   await page.waitForTimeout(100);
-  const timed = await page.evaluate(() =>
-    (
-      window as unknown as { benchStop(): { intervals: number[]; longest: number; details: string[] } }
-    ).benchStop(),
-  );
+  const timed = await page.evaluate(() => (window as unknown as BenchPage).benchStop());
   return presented === undefined ? timed : { ...timed, frames: await presented() };
 }
 
@@ -186,37 +205,30 @@ async function pressAt(locator: Locator): Promise<() => Promise<void>> {
  */
 function turnedToItsText(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const w = window as unknown as { benchEnded: Promise<void> };
-    w.benchEnded = new Promise<void>((resolve) => {
-      const box = document.querySelector<HTMLElement>("[data-testid=preview-card] [data-testid=game-card]");
-      if (box === null) return resolve();
-      const observer = new MutationObserver(() => {
-        const text = box.querySelector("[data-testid=card-back-text]");
-        if (box.dataset.face !== "back" || text === null || text.closest("[inert], [aria-hidden]") !== null)
-          return;
-        observer.disconnect();
-        resolve();
-      });
-      observer.observe(box, { subtree: true, childList: true, attributes: true });
-    });
+    const box = document.querySelector<HTMLElement>("[data-testid=preview-card] [data-testid=game-card]");
+    (window as unknown as BenchPage).benchArm(
+      box,
+      { subtree: true, childList: true, attributes: true },
+      () => {
+        const text = box!.querySelector("[data-testid=card-back-text]");
+        return (
+          box!.dataset.face === "back" && text !== null && text.closest("[inert], [aria-hidden]") === null
+        );
+      },
+    );
   });
 }
 
 /** Arms the watch for the text of the element with this test id to differ from what it is now. */
 function textChanges(page: Page, testId: string): Promise<void> {
   return page.evaluate((id) => {
-    const w = window as unknown as { benchEnded: Promise<void> };
     const watched = document.querySelector(`[data-testid="${id}"]`);
     const before = watched?.textContent;
-    w.benchEnded = new Promise<void>((resolve) => {
-      if (watched === null) return resolve();
-      const observer = new MutationObserver(() => {
-        if (watched.textContent === before) return;
-        observer.disconnect();
-        resolve();
-      });
-      observer.observe(watched, { subtree: true, childList: true, characterData: true });
-    });
+    (window as unknown as BenchPage).benchArm(
+      watched,
+      { subtree: true, childList: true, characterData: true },
+      () => watched!.textContent !== before,
+    );
   }, testId);
 }
 
@@ -262,16 +274,11 @@ async function oneRun(page: Page, origin: string, slowdown: number): Promise<Run
   const tap = await pressAt(card.getByRole("button", { name: "Top speed: 420 km/h" }));
   // Watching before the press: the tap itself no longer waits for the page.
   await page.evaluate(() => {
-    const w = window as unknown as {
-      benchHighlight(s: string): Promise<number>;
-      benchShown?: Promise<number>;
-    };
+    const w = window as unknown as BenchPage;
     w.benchShown = w.benchHighlight("[data-testid=preview-card] [data-highlighted]");
   });
   await tap();
-  const highlight = await page.evaluate(
-    () => (window as unknown as { benchShown: Promise<number> }).benchShown,
-  );
+  const highlight = await page.evaluate(() => (window as unknown as BenchPage).benchShown);
   await unthrottle();
   return { flip, keep, lose, keepAndGet, highlight };
 }
@@ -313,16 +320,12 @@ async function referenceRun(page: Page, origin: string, slowdown: number): Promi
     // Armed before the press as on our page: the count of finished animations changes.
     result[name] = await during(page, await pressAt(element), () =>
       page.evaluate(() => {
-        const w = window as unknown as { benchEnded: Promise<void> };
         const before = document.body.dataset.done;
-        w.benchEnded = new Promise<void>((resolve) => {
-          const observer = new MutationObserver(() => {
-            if (document.body.dataset.done === before) return;
-            observer.disconnect();
-            resolve();
-          });
-          observer.observe(document.body, { attributes: true, attributeFilter: ["data-done"] });
-        });
+        (window as unknown as BenchPage).benchArm(
+          document.body,
+          { attributes: true, attributeFilter: ["data-done"] },
+          () => document.body.dataset.done !== before,
+        );
       }),
     );
     await page.waitForTimeout(300);
